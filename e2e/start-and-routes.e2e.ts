@@ -1,0 +1,51 @@
+import { expect, test } from '@playwright/test';
+import { consoleLines, openBlank, readStore, seedStore } from './store';
+
+test('a first start on an empty store writes the new player record and says so in order', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  await page.goto('/');
+  await expect
+    .poll(() => lines.filter((l) => l.startsWith('USERDATA') || l === 'Outsider'))
+    .toEqual(['USERDATA set edildi', 'USERDATA yok, yenisi oluşturuldu', 'Outsider']);
+  await expect
+    .poll(async () => (await readStore(page))['USERDATA'])
+    .toBe('{"exp":0,"level":1,"questList":[],"totalFinishedQuests":0}');
+});
+
+test('a returning player is loaded, not created again', async ({ page }) => {
+  const record = '{"questList":[],"exp":40,"level":3,"totalFinishedQuests":7}';
+  await openBlank(page);
+  await seedStore(page, { USERDATA: record, NAME: 'Ayla' });
+  const lines = consoleLines(page);
+  await page.goto('/');
+  await expect.poll(() => lines).toContain('USERDATA güncellendi.');
+  expect(lines).not.toContain('USERDATA set edildi');
+  expect((await readStore(page))['USERDATA']).toBe(record);
+});
+
+const routes: [string, string, RegExp][] = [
+  ['/', 'Tolvara', /\/$/],
+  ['/splash', 'Tolvara', /\/splash$/],
+  ['/tutorial', 'Tutorial', /\/tutorial$/],
+  ['/tabs', 'Quests', /\/tabs\/tab1$/],
+  ['/tabs/tab1', 'Quests', /\/tabs\/tab1$/],
+  ['/tabs/tab2', 'Add Quest', /\/tabs\/tab2$/],
+  ['/tabs/tab3', 'Profile', /\/tabs\/tab3$/],
+];
+
+for (const [path, heading, url] of routes) {
+  test(`the path "${path}" shows ${heading}`, async ({ page }) => {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    await expect(page).toHaveURL(url);
+  });
+}
+
+test('the tab bar leads from the profile back to the quest list', async ({ page }) => {
+  await page.goto('/tabs/tab3');
+  await page.getByRole('tab', { name: 'Quests' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.getByRole('heading', { name: 'Quests', exact: true })).toBeVisible();
+});

@@ -1,0 +1,62 @@
+// The device store over Ionic Storage, with the ordering the app relies on and failures that are never silent.
+
+import { Injectable, inject } from '@angular/core';
+import { Drivers } from '@ionic/storage';
+import { Storage, StorageConfig } from '@ionic/storage-angular';
+import { KeyValueStore } from './key-value-store';
+import { StoreErrors } from './store-errors';
+import { STORE_BACKENDS, STORE_NAME, StoreBackend } from '../store-keys';
+
+// Browsers no longer have WebSQL, so its place goes to localStorage; SQLite exists only in the native shell.
+const WEB_DRIVERS: Record<StoreBackend, string | undefined> = {
+  indexeddb: Drivers.IndexedDB,
+  sqlite: undefined,
+  websql: Drivers.LocalStorage,
+};
+
+export function webStoreConfig(): StorageConfig {
+  const driverOrder = STORE_BACKENDS.map((b) => WEB_DRIVERS[b]).filter((d) => d !== undefined);
+  return { name: STORE_NAME, driverOrder };
+}
+
+@Injectable()
+export class IonicKeyValueStore extends KeyValueStore {
+  private readonly storage = inject(Storage);
+  private readonly errors = inject(StoreErrors);
+  private opened?: Promise<Storage>;
+  /** The last operation queued on each key. */
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  override get<T extends string | number>(key: string): Promise<T | null> {
+    return this.queue(key, (db) => db.get(key)).then((v) => (v ?? null) as T | null);
+  }
+
+  override set(key: string, value: string | number): Promise<void> {
+    return this.queue(key, (db) => db.set(key, value)).then(
+      () => undefined,
+      (error: unknown) => {
+        this.errors.report(key, error);
+        throw error;
+      },
+    );
+  }
+
+  // localForage may start a read before an earlier write to the same key has landed, and its
+  // reconnect path can retry a write late; running each key's operations one after another
+  // gives issue order for writes and read-your-writes for reads.
+  private queue<T>(key: string, op: (db: Storage) => Promise<T>): Promise<T> {
+    const previous = this.tails.get(key) ?? Promise.resolve();
+    const run = previous.then(() => this.open()).then(op);
+    const tail = run.catch(() => undefined); // the caller sees the failure; the queue goes on
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return run;
+  }
+
+  private open(): Promise<Storage> {
+    this.opened ??= this.storage.create();
+    return this.opened;
+  }
+}

@@ -1,0 +1,26 @@
+// Binds every platform port to its real adapter.
+
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { AdMobInterstitialAds } from './admob-interstitial-ads';
+import {
+  CapacitorLaunchScreen,
+  CapacitorStatusBar,
+  LaunchScreenService,
+  StatusBarService,
+} from './device-services';
+import { InterstitialAds, RecordingInterstitialAds } from './interstitial-ads';
+import { IonicKeyValueStore } from './ionic-key-value-store';
+import { KeyValueStore } from './key-value-store';
+
+export function platformProviders(): Provider[] {
+  return [
+    { provide: KeyValueStore, useClass: IonicKeyValueStore },
+    { provide: StatusBarService, useClass: CapacitorStatusBar },
+    { provide: LaunchScreenService, useClass: CapacitorLaunchScreen },
+    {
+      provide: InterstitialAds,
+      useClass: Capacitor.isNativePlatform() ? AdMobInterstitialAds : RecordingInterstitialAds,
+    },
+  ];
+}

@@ -1,0 +1,364 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { LevelUpModalComponent } from '../rewards/level-up-modal/level-up-modal.component';
+import { InterstitialAds, RecordingInterstitialAds } from './platform/interstitial-ads';
+import { KeyValueStore } from './platform/key-value-store';
+import { MemoryKeyValueStore } from './platform/memory-key-value-store';
+import { ProgressManager } from './progress-manager.service';
+import { questRecord } from './records';
+
+interface ModalCall {
+  component: unknown;
+  componentProps: { level: number; title: string; fq: number };
+}
+
+function setup(seed: Record<string, string | number> = {}) {
+  const store = new MemoryKeyValueStore();
+  for (const [k, v] of Object.entries(seed)) store.data.set(k, v);
+  const modals: ModalCall[] = [];
+  const toasts: { message: string; duration: number; position: string }[] = [];
+  const navigations: string[] = [];
+  const ads = new RecordingInterstitialAds();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStore, useValue: store },
+      { provide: InterstitialAds, useValue: ads },
+      {
+        provide: ModalController,
+        useValue: {
+          create: async (o: ModalCall) => (modals.push(o), { present: async () => undefined }),
+        },
+      },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async (o: (typeof toasts)[number]) => (
+            toasts.push(o),
+            { present: async () => undefined }
+          ),
+        },
+      },
+      {
+        provide: Router,
+        useValue: { navigateByUrl: async (url: string) => (navigations.push(url), true) },
+      },
+    ],
+  });
+  const mm = TestBed.inject(ProgressManager);
+  return { mm, store, modals, toasts, navigations, ads };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const userdataWrites = (store: MemoryKeyValueStore) =>
+  store.writes.filter(([k]) => k === 'USERDATA').map(([, v]) => v);
+
+const sword = questRecord('Slay the dragon', 30, 'assets/itemicons/1.png');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('ProgressManager construction', () => {
+  it('starts with the construction values and the ten icon paths in order', () => {
+    const { mm } = setup();
+    expect([mm.exp, mm.level, mm.totalFinishedQuests, mm.name, mm.title, mm.userData]).toEqual([
+      0,
+      1,
+      0,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(mm.tempQuestList).toEqual([]);
+    expect(mm.finishedQuests).toEqual([]);
+    expect(mm.tempSrcList).toEqual(
+      Array.from({ length: 10 }, (_, i) => `assets/itemicons/${i + 1}.png`),
+    );
+  });
+});
+
+describe('loading the player', () => {
+  it('on an empty store writes the created form and prints the three lines in order', async () => {
+    const { mm, store } = setup();
+    await mm.getData();
+    expect(vi.mocked(console.log).mock.calls.map((c) => c[0])).toEqual([
+      'USERDATA set edildi',
+      'USERDATA yok, yenisi oluşturuldu',
+      'Outsider',
+    ]);
+    expect(store.data.get('USERDATA')).toBe(
+      '{"exp":0,"level":1,"questList":[],"totalFinishedQuests":0}',
+    );
+    expect([mm.exp, mm.level, mm.title, mm.userData]).toEqual([0, 1, 'Outsider', undefined]);
+    expect(store.data.has('FQ_LIST')).toBe(false);
+  });
+
+  it('reads a returning player, the name and the finished list', async () => {
+    const record = { questList: [sword], exp: 40, level: 9, totalFinishedQuests: 3 };
+    const { mm } = setup({
+      NAME: 'Ayla',
+      USERDATA: JSON.stringify(record),
+      FQ_LIST: JSON.stringify([sword, sword]),
+    });
+    await mm.getData();
+    expect([mm.name, mm.exp, mm.level, mm.title, mm.totalFinishedQuests]).toEqual([
+      'Ayla',
+      40,
+      9,
+      'Inquisitor',
+      3,
+    ]);
+    expect(mm.userData).toEqual(record);
+    expect(mm.finishedQuests).toEqual([sword, sword]);
+    expect(console.log).toHaveBeenCalledWith('USERDATA güncellendi.');
+  });
+
+  it('with the record present and no finished list keeps the list empty', async () => {
+    const { mm } = setup({
+      USERDATA: '{"questList":[],"exp":0,"level":1,"totalFinishedQuests":0}',
+    });
+    await mm.getData();
+    expect(mm.finishedQuests).toEqual([]);
+  });
+
+  it('never changes the open-quest list of the last save', async () => {
+    const { mm } = setup({ USERDATA: JSON.stringify({ questList: [sword], exp: 0, level: 1 }) });
+    void mm.saveData([]);
+    await mm.getData();
+    expect(mm.tempQuestList).toEqual([]);
+  });
+
+  it('keeps an unreadable record under a backup key before creating a new one', async () => {
+    const broken = '{"questList":[{"baslik":"half a';
+    const { mm, store } = setup({ USERDATA: broken });
+    await expect(mm.getData()).resolves.toBeUndefined();
+    const backupAt = store.writes.findIndex(([k]) => k === 'USERDATA_UNREADABLE');
+    const createdAt = store.writes.findIndex(([k]) => k === 'USERDATA');
+    expect(store.data.get('USERDATA_UNREADABLE')).toBe(broken);
+    expect(backupAt).toBeGreaterThanOrEqual(0);
+    expect(backupAt).toBeLessThan(createdAt);
+    expect(store.data.get('USERDATA')).toBe(
+      '{"exp":0,"level":1,"questList":[],"totalFinishedQuests":0}',
+    );
+  });
+
+  it('never replaces an earlier backup of a different text', async () => {
+    const { mm, store } = setup({ USERDATA: 'second', USERDATA_UNREADABLE: 'first' });
+    await mm.getData();
+    expect(store.data.get('USERDATA_UNREADABLE')).toBe('first');
+    expect(
+      [...store.data.entries()].filter(
+        ([k, v]) => k.startsWith('USERDATA_UNREADABLE_') && v === 'second',
+      ),
+    ).toHaveLength(1);
+  });
+
+  it('backs up an unreadable finished list so that the next finish cannot shorten it', async () => {
+    const { mm, store } = setup({
+      USERDATA: '{"questList":[],"exp":0,"level":1,"totalFinishedQuests":4}',
+      FQ_LIST: '[{"baslik":',
+    });
+    await mm.getData();
+    expect(store.data.get('FQ_LIST_UNREADABLE')).toBe('[{"baslik":');
+    expect(mm.finishedQuests).toEqual([]);
+  });
+});
+
+describe('saving', () => {
+  it('without a finished list writes only the saved form and leaves FQ_LIST alone', async () => {
+    const { mm, store } = setup({ FQ_LIST: '[]' });
+    mm.exp = 20;
+    mm.level = 3;
+    mm.totalFinishedQuests = 5;
+    await mm.saveData([sword]);
+    expect(store.writes.map(([k]) => k)).toEqual(['USERDATA']);
+    expect(store.data.get('USERDATA')).toBe(
+      `{"questList":[${JSON.stringify(sword)}],"exp":20,"level":3,"totalFinishedQuests":5}`,
+    );
+    expect(mm.tempQuestList).toEqual([sword]);
+  });
+
+  it('with a finished list stores it and keeps it as the finished quests', async () => {
+    const { mm, store } = setup();
+    await mm.saveData([], [sword]);
+    expect(store.data.get('FQ_LIST')).toBe(`[${JSON.stringify(sword)}]`);
+    expect(mm.finishedQuests).toEqual([sword]);
+  });
+
+  it('stores titles with JSON escapes, non-ASCII unescaped, and keeps quest key order', async () => {
+    const { mm, store } = setup();
+    const odd = questRecord('Say "hi" \\ to the çığ ejderi 🐉\n', 100, 'assets/itemicons/10.png');
+    await mm.saveData([odd]);
+    const text = String(store.data.get('USERDATA'));
+    expect(text).toContain(
+      '{"baslik":"Say \\"hi\\" \\\\ to the çığ ejderi 🐉\\n","bool1":true,"bool2":true,"exp":100,"iconsrc":"assets/itemicons/10.png","info1":"idk"}',
+    );
+    await mm.getData();
+    expect(mm.userData?.questList[0]).toEqual(odd);
+  });
+
+  it('resolves false when a write failed', async () => {
+    const { mm, store } = setup();
+    store.failing.add('FQ_LIST');
+    await expect(mm.saveData([], [sword])).resolves.toBe(false);
+    await expect(mm.saveData([])).resolves.toBe(true);
+  });
+});
+
+describe('the level rule', () => {
+  it.each([
+    // start, reward, level-ups, exp left
+    [90, 10, 1, 0],
+    [90, 100, 1, 90],
+    [0, 250, 2, 50],
+    [40, 50, 0, 90],
+  ])('%i points plus %i gives %i level-ups and leaves %i', async (start, reward, ups, left) => {
+    const { mm, store, modals, ads } = setup();
+    mm.exp = start;
+    mm.level = 5;
+    mm.totalFinishedQuests = 12;
+    mm.expUp(reward);
+    await flush();
+    expect(mm.exp).toBe(left);
+    expect(mm.level).toBe(5 + ups);
+    expect(modals).toHaveLength(ups);
+    expect(ads.requests).toHaveLength(ups);
+    expect(userdataWrites(store)).toHaveLength(ups);
+    expect(mm.title).toBe(ups ? ['Sergeant', 'Outsider'][ups - 1] : undefined);
+  });
+
+  it('gives each level of one gain its own save and dialog, in rising order', async () => {
+    const { mm, store, modals } = setup();
+    mm.expUp(250);
+    await flush();
+    expect(modals.map((m) => m.component)).toEqual([LevelUpModalComponent, LevelUpModalComponent]);
+    expect(modals.map((m) => m.componentProps)).toEqual([
+      { level: 2, title: 'Newcomer', fq: 0 },
+      { level: 3, title: 'Serf', fq: 0 },
+    ]);
+    expect(userdataWrites(store).map((t) => JSON.parse(String(t)).level)).toEqual([2, 3]);
+    expect(console.log).toHaveBeenCalledWith('LEVEL UP !!!!', 2);
+    expect(console.log).toHaveBeenCalledWith('LEVEL UP !!!!', 3);
+  });
+
+  it('saves the level-up with the open list of the last save and asks for an interstitial', async () => {
+    const { mm, store, ads } = setup();
+    void mm.saveData([sword]);
+    mm.exp = 90;
+    mm.expUp(10);
+    await flush();
+    expect(JSON.parse(String(userdataWrites(store).at(-1)))).toEqual({
+      questList: [sword],
+      exp: 0,
+      level: 2,
+      totalFinishedQuests: 0,
+    });
+    expect(ads.requests).toEqual([
+      { adId: expect.stringMatching(/\S/), isTesting: false, autoShow: true },
+    ]);
+  });
+});
+
+describe('the experience-changed notification', () => {
+  it('reaches only listeners that subscribed before it, after saves and changes of experience', async () => {
+    const { mm } = setup();
+    mm.toggleExpChange();
+    let heard = 0;
+    mm.returnExpChange().subscribe(() => heard++);
+    expect(heard).toBe(0);
+    void mm.saveData([]);
+    expect(heard).toBe(1);
+    mm.expUp(10);
+    expect(heard).toBe(2);
+    mm.toggleExpChange();
+    expect(heard).toBe(3);
+  });
+});
+
+describe('adding a quest', () => {
+  const stored = questRecord('Old one', 10, 'assets/itemicons/2.png');
+
+  it('appends after the stored quests, completes at once, then toasts and navigates 1500 ms later', async () => {
+    const { mm, store, toasts, navigations } = setup({
+      USERDATA: JSON.stringify({ questList: [stored], exp: 10, level: 2, totalFinishedQuests: 1 }),
+    });
+    mm.exp = 70;
+    await mm.addQuest(sword);
+    expect(mm.tempQuestList).toEqual([stored, sword]);
+    expect(JSON.parse(String(store.data.get('USERDATA')))).toEqual({
+      questList: [stored, sword],
+      exp: 70,
+      level: 1,
+      totalFinishedQuests: 0,
+    });
+    expect(toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(toasts).toEqual([]);
+    expect(navigations).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toasts).toEqual([{ message: 'Quest added.', duration: 1300, position: 'bottom' }]);
+    expect(navigations).toEqual(['tabs/tab1']);
+  });
+
+  it('without a stored record starts a new player list instead of failing', async () => {
+    const { mm, store } = setup();
+    await mm.addQuest(sword);
+    expect(JSON.parse(String(store.data.get('USERDATA'))).questList).toEqual([sword]);
+  });
+
+  it('does not claim "Quest added." when the save failed', async () => {
+    const { mm, store, toasts, navigations } = setup();
+    store.failing.add('USERDATA');
+    await mm.addQuest(sword);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(toasts).toEqual([]);
+    expect(navigations).toEqual(['tabs/tab1']);
+  });
+});
+
+describe('small operations', () => {
+  it('draws every icon about equally often and never nothing', () => {
+    const { mm } = setup();
+    const counts = new Map<string, number>();
+    for (let i = 0; i < 20000; i++) {
+      const icon = mm.getRandomIcon();
+      counts.set(icon, (counts.get(icon) ?? 0) + 1);
+    }
+    expect([...counts.keys()].sort()).toEqual([...mm.tempSrcList].sort());
+    for (const n of counts.values()) expect(n).toBeGreaterThan(1700);
+  });
+
+  it.each([
+    [0, 'assets/itemicons/1.png'],
+    [0.45, 'assets/itemicons/5.png'],
+    [0.9999999, 'assets/itemicons/10.png'],
+  ])('a draw of %s picks %s', (r, icon) => {
+    const { mm } = setup();
+    vi.spyOn(Math, 'random').mockReturnValue(r);
+    expect(mm.getRandomIcon()).toBe(icon);
+  });
+
+  it('keeps the old title for a level without a row', () => {
+    const { mm } = setup();
+    mm.setTitle(4);
+    mm.setTitle(0);
+    expect(mm.title).toBe('Squire');
+    mm.setTitle(31);
+    expect(mm.title).toBe('The One');
+  });
+
+  it('shows toasts for 1300 ms at the bottom and routes the empty list to the add tab', async () => {
+    const { mm, toasts, navigations } = setup();
+    await mm.showToast('Hello');
+    mm.routeToTab2();
+    expect(toasts).toEqual([{ message: 'Hello', duration: 1300, position: 'bottom' }]);
+    expect(navigations).toEqual(['tabs/tab2']);
+  });
+});

@@ -1,0 +1,208 @@
+// The one owner of the player's progress: loads and saves it, applies rewards and level-ups.
+
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Observable, Subject } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { LevelUpModalComponent } from '../rewards/level-up-modal/level-up-modal.component';
+import { InterstitialAds } from './platform/interstitial-ads';
+import { KeyValueStore } from './platform/key-value-store';
+import { titleFor } from './rank-titles';
+import { Reading, readQuestList, readUserData } from './record-reader';
+import { ICON_COUNT, Quest, UserData, createdRecord, iconPath, savedRecord } from './records';
+import { FQ_LIST, NAME, UNREADABLE_SUFFIX, USERDATA } from './store-keys';
+
+export const EXP_PER_LEVEL = 100;
+export const TOAST_DURATION_MS = 1300;
+export const QUEST_ADDED_TOAST_DELAY_MS = 1500;
+export const QUEST_ADDED_MESSAGE = 'Quest added.';
+
+@Injectable({ providedIn: 'root' })
+export class ProgressManager {
+  private readonly store = inject(KeyValueStore);
+  private readonly modalController = inject(ModalController);
+  private readonly toastController = inject(ToastController);
+  private readonly router = inject(Router);
+  private readonly ads = inject(InterstitialAds);
+
+  exp = 0;
+  readonly expChangeToggle = new Subject<void>();
+  level = 1;
+  totalFinishedQuests = 0;
+  tempQuestList: Quest[] = [];
+  readonly tempSrcList: readonly string[] = Array.from({ length: ICON_COUNT }, (_, i) =>
+    iconPath(i + 1),
+  );
+  finishedQuests: Quest[] = [];
+  name: string | undefined;
+  title: string | undefined;
+  userData: UserData | undefined;
+
+  init(): void {
+    this.getData().catch((error: unknown) => console.error('Loading the player failed:', error));
+  }
+
+  async getData(): Promise<void> {
+    const name = await this.store.get<string>(NAME);
+    this.name = name ?? undefined;
+    const record = await this.readStored(USERDATA, readUserData);
+    if (record === undefined) {
+      await this.createData();
+      console.log('USERDATA yok, yenisi oluşturuldu');
+      this.setTitle(1);
+      console.log(this.title);
+      return;
+    }
+    console.log('USERDATA güncellendi.');
+    this.exp = record.exp;
+    this.level = record.level;
+    this.userData = record;
+    this.totalFinishedQuests = record.totalFinishedQuests ?? 0;
+    console.log(record);
+    this.setTitle(this.level);
+    const finished = await this.readStored(FQ_LIST, readQuestList);
+    if (finished !== undefined) this.finishedQuests = finished;
+  }
+
+  async createData(): Promise<void> {
+    const record = createdRecord(this.exp, this.level, this.totalFinishedQuests);
+    void this.write(USERDATA, JSON.stringify(record));
+    console.log('USERDATA set edildi');
+  }
+
+  /** Resolves to whether every write of this save was stored; callers may ignore it. */
+  saveData(questList: Quest[], finishedQuests?: Quest[]): Promise<boolean> {
+    this.tempQuestList = questList;
+    console.log(questList);
+    console.log(this.totalFinishedQuests);
+    const record = savedRecord(questList, this.exp, this.level, this.totalFinishedQuests);
+    console.log('SAVİNG', record);
+    const writes = [this.write(USERDATA, JSON.stringify(record))];
+    if (finishedQuests) {
+      console.log(this.finishedQuests);
+      console.log(finishedQuests);
+      this.finishedQuests = finishedQuests;
+      console.log(this.finishedQuests);
+      writes.push(this.write(FQ_LIST, JSON.stringify(this.finishedQuests)));
+    }
+    this.toggleExpChange();
+    return Promise.all(writes).then((done) => done.every(Boolean));
+  }
+
+  expUp(points: number): void {
+    this.exp += points;
+    this.calculateExp();
+  }
+
+  calculateExp(): void {
+    if (this.exp >= EXP_PER_LEVEL) {
+      this.level += 1;
+      this.exp -= EXP_PER_LEVEL;
+      this.levelUp();
+      this.calculateExp();
+    }
+    this.toggleExpChange();
+  }
+
+  levelUp(): void {
+    void this.saveData(this.tempQuestList);
+    this.setTitle(this.level);
+    this.showLevelUpModal().catch((error: unknown) =>
+      console.error('The level-up dialog could not open:', error),
+    );
+    this.showAd();
+    console.log('LEVEL UP !!!!', this.level);
+  }
+
+  async showLevelUpModal(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: LevelUpModalComponent,
+      componentProps: { level: this.level, title: this.title, fq: this.totalFinishedQuests },
+    });
+    await modal.present();
+  }
+
+  async showToast(message: string): Promise<void> {
+    const toast = await this.toastController.create({
+      message,
+      duration: TOAST_DURATION_MS,
+      position: 'bottom',
+    });
+    await toast.present();
+  }
+
+  async addQuest(quest: Quest): Promise<void> {
+    console.log(quest);
+    // A missing record (the first load has not written it yet) is a new player's empty list.
+    const record = await this.readStored(USERDATA, readUserData);
+    this.tempQuestList = [...(record?.questList ?? []), quest];
+    console.log(this.tempQuestList);
+    const saved = this.saveData(this.tempQuestList);
+    setTimeout(() => {
+      void saved.then((ok) => {
+        // A failed save has been told to the player by StoreErrors; never claim success over it.
+        if (ok) void this.showToast(QUEST_ADDED_MESSAGE);
+        void this.router.navigateByUrl('tabs/tab1');
+      });
+    }, QUEST_ADDED_TOAST_DELAY_MS);
+  }
+
+  getRandomIcon(): string {
+    return this.tempSrcList[Math.floor(Math.random() * ICON_COUNT)];
+  }
+
+  routeToTab2(): void {
+    void this.router.navigateByUrl('tabs/tab2');
+  }
+
+  setTitle(level: number): void {
+    this.title = titleFor(level) ?? this.title;
+  }
+
+  showAd(): void {
+    void this.ads.prepare({ adId: environment.interstitialAdId, isTesting: false, autoShow: true });
+  }
+
+  toggleExpChange(): void {
+    this.expChangeToggle.next();
+  }
+
+  returnExpChange(): Observable<void> {
+    return this.expChangeToggle.asObservable();
+  }
+
+  /** Resolves to whether the write was stored; a failure has already been reported by the store. */
+  private write(key: string, value: string): Promise<boolean> {
+    return this.store.set(key, value).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /**
+   * Reads a JSON record. A text that is not of its form is copied under a backup key before
+   * anything can replace it, and what could be read of it is returned (undefined: nothing).
+   */
+  private async readStored<T>(
+    key: string,
+    read: (text: string) => Reading<T>,
+  ): Promise<T | undefined> {
+    const text = await this.store.get<string>(key);
+    if (text === null) return undefined;
+    const reading = read(String(text));
+    if (!reading.intact) await this.keepUnreadable(key, String(text));
+    return reading.value;
+  }
+
+  private async keepUnreadable(key: string, text: string): Promise<void> {
+    const base = key + UNREADABLE_SUFFIX;
+    const earlier = await this.store.get<string>(base);
+    if (earlier === text) return;
+    // An older backup of a different text is never replaced.
+    const backupKey = earlier === null ? base : `${base}_${Date.now()}`;
+    await this.store.set(backupKey, text);
+    console.log(`${key} could not be read as stored; its text is kept under ${backupKey}.`);
+  }
+}

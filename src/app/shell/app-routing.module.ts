@@ -1,0 +1,24 @@
+import { NgModule } from '@angular/core';
+import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+
+const splash = () => import('./splash/splash.module').then((m) => m.SplashPageModule);
+const tabs = () => import('../tabs/tabs.module').then((m) => m.TabsPageModule);
+
+// Tried in order; a lazily loaded route counts only when its module's routes take the rest of the path.
+export const appRoutes: Routes = [
+  { path: '', loadChildren: splash },
+  { path: 'tabs', loadChildren: tabs },
+  { path: 'splash', loadChildren: splash },
+  { path: '', loadChildren: tabs },
+  {
+    path: 'tutorial',
+    loadChildren: () => import('./tutorial/tutorial.module').then((m) => m.TutorialPageModule),
+  },
+];
+
+@NgModule({
+  // Every screen is small; fetching them all after start makes every tab open at once.
+  imports: [RouterModule.forRoot(appRoutes, { preloadingStrategy: PreloadAllModules })],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

@@ -1,0 +1,30 @@
+// The root component: the app frame with one outlet, and the start-up sequence.
+
+import { Component, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
+import { ProgressManager } from '../core/progress-manager.service';
+import { LaunchScreenService, StatusBarService } from '../core/platform/device-services';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  standalone: false,
+})
+export class AppComponent {
+  readonly platform = inject(Platform);
+  readonly splashScreen = inject(LaunchScreenService);
+  readonly statusBar = inject(StatusBarService);
+  readonly mm = inject(ProgressManager);
+
+  constructor() {
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() => {
+      this.mm.init();
+      void this.statusBar.styleDefault();
+      void this.splashScreen.hide();
+    });
+  }
+}

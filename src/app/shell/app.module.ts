@@ -1,0 +1,34 @@
+import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { webStoreConfig } from '../core/platform/ionic-key-value-store';
+import { platformProviders } from '../core/platform/platform.providers';
+import { IconSelectComponent } from '../quests/icon-select/icon-select.component';
+import { QuestHistoryComponent } from '../quests/quest-history/quest-history.component';
+import { LevelUpModalComponent } from '../rewards/level-up-modal/level-up-modal.component';
+import { AppRoutingModule } from './app-routing.module';
+import { AppComponent } from './app.component';
+
+@NgModule({
+  declarations: [AppComponent, LevelUpModalComponent, IconSelectComponent, QuestHistoryComponent],
+  imports: [
+    BrowserModule,
+    IonApp,
+    IonRouterOutlet,
+    IonicStorageModule.forRoot(webStoreConfig()),
+    AppRoutingModule,
+  ],
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideIonicAngular(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    ...platformProviders(),
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

@@ -1,0 +1,77 @@
+// A small static server for the production build: gzip, and index.html for every app path.
+// Usage: node tools/serve-dist.mjs [--port 4310]
+import { createReadStream, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
+
+const portArg = process.argv.indexOf('--port');
+const port = portArg > 0 ? Number(process.argv[portArg + 1]) : 4310;
+const root = resolve('dist');
+// The first matching prefix wins.
+const sites = [
+  { prefix: '/harness/', dir: join(root, 'store-harness', 'browser') },
+  { prefix: '/', dir: join(root, 'tolvara', 'browser') },
+];
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.wav': 'audio/wav',
+  '.txt': 'text/plain; charset=utf-8',
+};
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+]);
+
+function fileFor(site, pathname) {
+  const relative = normalize(decodeURIComponent(pathname.slice(site.prefix.length)));
+  const file = resolve(site.dir, relative);
+  if (file !== site.dir && !file.startsWith(site.dir + sep)) return undefined;
+  try {
+    if (statSync(file).isFile()) return file;
+  } catch {
+    // no such file: an app path, answered with the host page below
+  }
+  return extname(pathname) ? undefined : join(site.dir, 'index.html');
+}
+
+createServer((req, res) => {
+  const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+  if (pathname === '/__blank') {
+    res.writeHead(200, { 'content-type': TYPES['.html'] });
+    res.end('<!doctype html><title>blank</title>');
+    return;
+  }
+  const site = sites.find((s) => pathname.startsWith(s.prefix));
+  const file = site && fileFor(site, pathname);
+  if (!file) {
+    res.writeHead(404, { 'content-type': TYPES['.txt'] });
+    res.end('not found');
+    return;
+  }
+  const ext = extname(file);
+  const headers = {
+    'content-type': TYPES[ext] ?? 'application/octet-stream',
+    'cache-control': 'no-cache',
+  };
+  const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding']));
+  if (gzip) headers['content-encoding'] = 'gzip';
+  res.writeHead(200, headers);
+  const body = createReadStream(file);
+  (gzip ? body.pipe(createGzip()) : body).pipe(res);
+}).listen(port, '127.0.0.1', () => console.log(`serving dist on http://127.0.0.1:${port}`));
