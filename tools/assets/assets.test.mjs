@@ -1,0 +1,203 @@
+// Checks the facts the app relies on for every generated asset. Run: npm run test:assets
+import assert from 'node:assert/strict';
+import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import sharp from 'sharp';
+
+const ASSETS = 'src/assets';
+const at = (f) => join(ASSETS, f);
+
+async function picture(file) {
+  const img = sharp(at(file));
+  const meta = await img.metadata();
+  const { data, info } = await img.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const alpha = (x, y) => data[(y * info.width + x) * 4 + 3];
+  const corners = [
+    alpha(0, 0),
+    alpha(info.width - 1, 0),
+    alpha(0, info.height - 1),
+    alpha(info.width - 1, info.height - 1),
+  ];
+  return { ...meta, corners };
+}
+
+const ICONS = Array.from({ length: 10 }, (_, i) => `itemicons/${i + 1}.png`);
+
+describe('pictures', () => {
+  it('the splash is portrait, at least 1080×1920, opaque', async () => {
+    const p = await picture('splash.png');
+    assert.ok(p.width >= 1080 && p.height >= 1920 && p.height > p.width);
+    assert.deepEqual(p.corners, [255, 255, 255, 255]);
+  });
+
+  for (const [file, min] of [
+    ['helmet.png', 400],
+    ['1000.png', 400],
+    ...ICONS.map((f) => [f, 192]),
+  ]) {
+    it(`${file} is square, at least ${min} px, on a transparent background`, async () => {
+      const p = await picture(file);
+      assert.equal(p.width, p.height);
+      assert.ok(p.width >= min, `${p.width} < ${min}`);
+      assert.deepEqual(p.corners, [0, 0, 0, 0]);
+    });
+  }
+
+  it('the ten icons are ten different pictures', () => {
+    const texts = new Set(ICONS.map((f) => readFileSync(at(f)).toString('base64')));
+    assert.equal(texts.size, 10);
+  });
+
+  it('the card texture is wider than tall and has contrast to read at 5 %', async () => {
+    const { width, height } = await picture('itembg.png');
+    assert.ok(width > height);
+    const stats = await sharp(at('itembg.png')).stats();
+    const luma = stats.channels[0];
+    assert.ok(luma.max - luma.min > 150, `range ${luma.min}–${luma.max}`);
+  });
+
+  for (const [file, size] of [
+    ['icon/icon-192.png', 192],
+    ['icon/icon-512.png', 512],
+    ['icon/maskable-512.png', 512],
+  ]) {
+    it(`${file} is ${size}×${size}`, async () => {
+      const p = await picture(file);
+      assert.deepEqual([p.width, p.height], [size, size]);
+    });
+  }
+
+  it('the maskable icon fills its whole square', async () => {
+    assert.deepEqual((await picture('icon/maskable-512.png')).corners, [255, 255, 255, 255]);
+  });
+
+  it('every picture is a compressed PNG and all art stays well under 2 MB', () => {
+    let total = 0;
+    const walk = (dir) =>
+      readdirSync(dir).forEach((f) => {
+        const full = join(dir, f);
+        if (statSync(full).isDirectory()) return walk(full);
+        total += statSync(full).size;
+        if (f.endsWith('.png')) assert.equal(readFileSync(full).subarray(1, 4).toString(), 'PNG');
+      });
+    walk(ASSETS);
+    assert.ok(total < 1.5 * 1024 * 1024, `${total} bytes`);
+  });
+});
+
+/** Every value under a key, anywhere in a JSON tree. */
+function* entries(node, path = '') {
+  if (Array.isArray(node)) {
+    for (const [i, v] of node.entries()) yield* entries(v, `${path}[${i}]`);
+  } else if (node && typeof node === 'object') {
+    for (const [k, v] of Object.entries(node)) {
+      yield [k, v, `${path}.${k}`];
+      yield* entries(v, `${path}.${k}`);
+    }
+  }
+}
+
+const ANIMATIONS = [
+  ['levelup.json', { w: 720, h: 720, fr: 60, ip: 0, op: 100 }, false],
+  ['listEmpty.json', { w: 300, h: 300, fr: 25, ip: 0, op: 89 }, false],
+  ['profilebg.json', { w: 1080, h: 1920, fr: 29.97, ip: 0, op: 600 }, true],
+  ['tutBG.json', { w: 1080, h: 1920, fr: 29.97, ip: 0, op: 600 }, true],
+];
+
+describe('animations', () => {
+  for (const [file, facts, loops] of ANIMATIONS) {
+    describe(file, () => {
+      const text = readFileSync(at(file), 'utf8');
+      const anim = JSON.parse(text);
+
+      it('has its size, rate and frame range', () => {
+        const { w, h, fr, ip, op } = anim;
+        assert.deepEqual({ w, h, fr, ip, op }, facts);
+      });
+
+      it('is shape layers only, with no pictures, no expressions, under 150 KB', () => {
+        assert.ok(anim.layers.length > 0);
+        for (const l of anim.layers)
+          assert.ok([3, 4].includes(l.ty), `layer ${l.nm} is type ${l.ty}`);
+        assert.deepEqual(
+          anim.assets.filter((a) => a.p || a.u),
+          [],
+        );
+        const expressions = [...entries(anim)].filter(
+          ([k, v]) => k === 'x' && typeof v === 'string',
+        );
+        assert.deepEqual(
+          expressions.map(([, , p]) => p),
+          [],
+        );
+        assert.ok(Buffer.byteLength(text) < 150 * 1024);
+      });
+
+      if (loops) {
+        it('ends every movement where it began, so the loop has no jump', () => {
+          for (const [k, v, p] of entries(anim)) {
+            if (v && typeof v === 'object' && v.a === 1 && Array.isArray(v.k)) {
+              assert.deepEqual(v.k.at(-1).s, v.k[0].s, `${p} (${k})`);
+              assert.equal(v.k.at(-1).t, anim.op, `${p} ends at ${v.k.at(-1).t}`);
+            }
+          }
+        });
+      }
+    });
+  }
+});
+
+describe('the level-up sound', () => {
+  const wav = readFileSync(at('audio/levelup.wav'));
+  const samples = new Int16Array(
+    wav.buffer.slice(wav.byteOffset + 44, wav.byteOffset + wav.length),
+  );
+
+  it('is a 44.1 kHz 16-bit PCM WAV of 1–2 s', () => {
+    assert.equal(wav.toString('ascii', 0, 4), 'RIFF');
+    assert.equal(wav.toString('ascii', 8, 12), 'WAVE');
+    assert.equal(wav.readUInt16LE(20), 1);
+    assert.equal(wav.readUInt32LE(24), 44100);
+    assert.equal(wav.readUInt16LE(34), 16);
+    assert.equal(wav.readUInt32LE(40), wav.length - 44);
+    const seconds = samples.length / 44100 / wav.readUInt16LE(22);
+    assert.ok(seconds >= 1 && seconds <= 2, `${seconds} s`);
+  });
+
+  it('peaks loud but below full scale and fades out without a click', () => {
+    let peak = 0;
+    for (const s of samples) peak = Math.max(peak, Math.abs(s));
+    assert.ok(peak < 32767 && peak > 0.5 * 32767, `peak ${peak}`);
+    const tail = samples.subarray(samples.length - 441);
+    assert.ok(Math.max(...tail.map(Math.abs)) < 0.01 * 32767);
+  });
+});
+
+describe('the app names only assets that exist', () => {
+  const sources = [];
+  const walk = (dir) =>
+    readdirSync(dir).forEach((f) => {
+      const full = join(dir, f);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (/\.(ts|html|scss|webmanifest)$/.test(f) && !f.endsWith('.spec.ts'))
+        sources.push(full);
+    });
+  walk('src');
+
+  it('every literal "assets/…" path in the sources is a file', () => {
+    const missing = [];
+    for (const file of sources) {
+      for (const [path] of readFileSync(file, 'utf8').matchAll(
+        /assets\/[\w./-]+\.(?:png|json|wav|svg)/g,
+      )) {
+        if (!existsSync(join('src', path))) missing.push(`${file}: ${path}`);
+      }
+    }
+    assert.deepEqual(missing, []);
+  });
+
+  it('the ten item icons the app draws from exist', () => {
+    for (const f of ICONS) assert.ok(existsSync(at(f)), f);
+  });
+});

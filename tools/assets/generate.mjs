@@ -1,0 +1,50 @@
+// Makes every asset of the app from code: `npm run assets`. Same code, same bytes.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import sharp from 'sharp';
+import * as lottie from './lottie.mjs';
+import { appIcon, guide, helmet, itemBackground, itemIcon, splash } from './pictures.mjs';
+import { fanfare, wav } from './sound.mjs';
+
+const OUT = 'src/assets';
+
+function write(file, bytes) {
+  const target = join(OUT, file);
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, bytes);
+  console.log(`${file.padEnd(26)} ${(bytes.length / 1024).toFixed(1).padStart(7)} KB`);
+}
+
+async function png(file, svg, { width, height, palette = true, colours = 256 } = {}) {
+  let img = sharp(Buffer.from(svg), { density: 72 });
+  if (width) img = img.resize(width, height ?? width);
+  const bytes = await img
+    .png(
+      palette
+        ? { palette: true, colours, effort: 10, dither: 0.6, compressionLevel: 9 }
+        : { compressionLevel: 9 },
+    )
+    .toBuffer();
+  write(file, bytes);
+}
+
+await png('splash.png', splash(), { colours: 128 });
+await png('helmet.png', helmet());
+await png('1000.png', guide());
+await png('itembg.png', itemBackground(), { colours: 32 });
+for (let n = 1; n <= 10; n++) await png(`itemicons/${n}.png`, itemIcon(n), { width: 256 });
+await png('icon/icon-192.png', appIcon(false), { width: 192 });
+await png('icon/icon-512.png', appIcon(false), { width: 512 });
+await png('icon/maskable-512.png', appIcon(true), { width: 512 });
+await png('icon/favicon.png', appIcon(false), { width: 64 });
+
+for (const [file, make] of [
+  ['levelup.json', lottie.levelUp],
+  ['listEmpty.json', lottie.listEmpty],
+  ['profilebg.json', lottie.profileBackground],
+  ['tutBG.json', lottie.tutorialBackground],
+]) {
+  write(file, Buffer.from(JSON.stringify(make())));
+}
+
+write('audio/levelup.wav', wav(fanfare()));
