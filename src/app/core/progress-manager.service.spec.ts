@@ -1,54 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { LevelUpModalComponent } from '../rewards/level-up-modal/level-up-modal.component';
-import { InterstitialAds, RecordingInterstitialAds } from './platform/interstitial-ads';
-import { KeyValueStore } from './platform/key-value-store';
 import { MemoryKeyValueStore } from './platform/memory-key-value-store';
-import { ProgressManager } from './progress-manager.service';
 import { questRecord } from './records';
+import { progressFakes } from './testing/progress-fakes';
 
-interface ModalCall {
-  component: unknown;
-  componentProps: { level: number; title: string; fq: number };
-}
-
-function setup(seed: Record<string, string | number> = {}) {
-  const store = new MemoryKeyValueStore();
-  for (const [k, v] of Object.entries(seed)) store.data.set(k, v);
-  const modals: ModalCall[] = [];
-  const toasts: { message: string; duration: number; position: string }[] = [];
-  const navigations: string[] = [];
-  const ads = new RecordingInterstitialAds();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: KeyValueStore, useValue: store },
-      { provide: InterstitialAds, useValue: ads },
-      {
-        provide: ModalController,
-        useValue: {
-          create: async (o: ModalCall) => (modals.push(o), { present: async () => undefined }),
-        },
-      },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async (o: (typeof toasts)[number]) => (
-            toasts.push(o),
-            { present: async () => undefined }
-          ),
-        },
-      },
-      {
-        provide: Router,
-        useValue: { navigateByUrl: async (url: string) => (navigations.push(url), true) },
-      },
-    ],
-  });
-  const mm = TestBed.inject(ProgressManager);
-  return { mm, store, modals, toasts, navigations, ads };
-}
+const setup = progressFakes;
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const userdataWrites = (store: MemoryKeyValueStore) =>

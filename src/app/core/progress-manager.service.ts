@@ -119,6 +119,7 @@ export class ProgressManager {
   async showLevelUpModal(): Promise<void> {
     const modal = await this.modalController.create({
       component: LevelUpModalComponent,
+      cssClass: 'level-up-modal',
       componentProps: { level: this.level, title: this.title, fq: this.totalFinishedQuests },
     });
     await modal.present();

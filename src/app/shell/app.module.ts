@@ -2,6 +2,8 @@ import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -11,6 +13,7 @@ import { platformProviders } from '../core/platform/platform.providers';
 import { IconSelectComponent } from '../quests/icon-select/icon-select.component';
 import { QuestHistoryComponent } from '../quests/quest-history/quest-history.component';
 import { LevelUpModalComponent } from '../rewards/level-up-modal/level-up-modal.component';
+import { AnimationBoxComponent } from '../ui/animation-box/animation-box.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 
@@ -20,6 +23,9 @@ import { AppComponent } from './app.component';
     BrowserModule,
     IonApp,
     IonRouterOutlet,
+    IonContent,
+    IonIcon,
+    AnimationBoxComponent,
     IonicStorageModule.forRoot(webStoreConfig()),
     AppRoutingModule,
   ],

@@ -1,8 +1,11 @@
-// The tab shell: the bottom tab bar (Quests, Add Quest, Profile) around the three quest tabs.
+// The tab shell: the experience bar and the bottom tab bar around the three main tabs.
 
-import { Component } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { add, list, person } from 'ionicons/icons';
+import { EXP_PER_LEVEL, ProgressManager } from '../core/progress-manager.service';
+import { AudioService, LEVELUP_SOUND, LEVELUP_SOUND_PATH } from '../rewards/audio.service';
 
 @Component({
   selector: 'app-tabs',
@@ -10,8 +13,29 @@ import { add, list, person } from 'ionicons/icons';
   styleUrl: './tabs.page.scss',
   standalone: false,
 })
-export class TabsPage {
+export class TabsPage implements OnInit {
+  readonly mm = inject(ProgressManager);
+  readonly audio = inject(AudioService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The bar's filled fraction, 0 to 1. */
+  protected readonly progress = signal(0);
+
   constructor() {
     addIcons({ list, add, person });
+  }
+
+  ngOnInit(): void {
+    this.audio.preload(LEVELUP_SOUND, LEVELUP_SOUND_PATH);
+    // Listen first: the notification below is not replayed to later listeners.
+    this.mm
+      .returnExpChange()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.expUp());
+    this.mm.toggleExpChange();
+  }
+
+  expUp(): void {
+    this.progress.set(this.mm.exp / EXP_PER_LEVEL);
   }
 }

@@ -1,6 +1,22 @@
-// The level-up celebration, opened over any screen when a level is gained.
+// The level-up celebration, opened over any screen once for every level gained.
 
-import { Component, Input } from '@angular/core';
+import { Component, Input, OnInit, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import type { AnimationItem } from 'lottie-web';
+import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
+import { AudioService, LEVELUP_SOUND } from '../audio.service';
+
+export const LVL_UP_TEXTS: readonly string[] = [
+  'Princess is in this castle !',
+  'Godlike !',
+  'Its over 9000.',
+  'No mortal can stop you.',
+  'You go lad !',
+  '1# Tryhard',
+  'GG WP',
+];
 
 @Component({
   selector: 'app-level-up-modal',
@@ -8,9 +24,43 @@ import { Component, Input } from '@angular/core';
   styleUrl: './level-up-modal.component.scss',
   standalone: false,
 })
-export class LevelUpModalComponent {
+export class LevelUpModalComponent implements OnInit {
   // Ionic sets dialog inputs as plain properties before the first render.
   @Input() title: string | undefined;
   @Input() level = 0;
   @Input() fq = 0;
+
+  readonly audio = inject(AudioService);
+  private readonly modalController = inject(ModalController);
+  readonly lvlUpTexts = LVL_UP_TEXTS;
+  protected readonly selectedText = signal<string | undefined>(undefined);
+  readonly lottieConfig: AnimationOptions = {
+    path: 'assets/levelup.json',
+    autoplay: true,
+    loop: false,
+  };
+  anim: AnimationItem | undefined;
+
+  constructor() {
+    addIcons({ close });
+    // The fanfare starts as the dialog is made, before it is drawn.
+    this.audio.play(LEVELUP_SOUND);
+  }
+
+  ngOnInit(): void {
+    this.selectText();
+  }
+
+  selectText(): void {
+    this.selectedText.set(this.lvlUpTexts[Math.floor(Math.random() * this.lvlUpTexts.length)]);
+  }
+
+  /** This one plays at normal speed, unlike the other screens' animations. */
+  handleAnimation(anim: AnimationItem): void {
+    this.anim = anim;
+  }
+
+  dismiss(): void {
+    void this.modalController.dismiss();
+  }
 }

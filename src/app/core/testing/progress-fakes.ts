@@ -1,0 +1,69 @@
+// Test doubles around the progress manager: an in-memory store and recording overlays, router and ads.
+
+import { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { InterstitialAds, RecordingInterstitialAds } from '../platform/interstitial-ads';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { ProgressManager } from '../progress-manager.service';
+
+export interface ModalCall {
+  component: unknown;
+  cssClass?: string;
+  componentProps: { level: number; title: string; fq: number };
+}
+
+export interface ToastCall {
+  message: string;
+  duration: number;
+  position: string;
+}
+
+export function progressFakes(
+  seed: Record<string, string | number> = {},
+  extraProviders: Provider[] = [],
+) {
+  const store = new MemoryKeyValueStore();
+  for (const [k, v] of Object.entries(seed)) store.data.set(k, v);
+  const modals: ModalCall[] = [];
+  const toasts: ToastCall[] = [];
+  const navigations: string[] = [];
+  const ads = new RecordingInterstitialAds();
+  let dismissed = 0;
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStore, useValue: store },
+      { provide: InterstitialAds, useValue: ads },
+      {
+        provide: ModalController,
+        useValue: {
+          create: async (o: ModalCall) => (modals.push(o), { present: async () => undefined }),
+          dismiss: async () => (dismissed++, true),
+        },
+      },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async (o: ToastCall) => (toasts.push(o), { present: async () => undefined }),
+        },
+      },
+      {
+        provide: Router,
+        useValue: { navigateByUrl: async (url: string) => (navigations.push(url), true) },
+      },
+      ...extraProviders,
+    ],
+  });
+  return {
+    mm: TestBed.inject(ProgressManager),
+    store,
+    modals,
+    toasts,
+    navigations,
+    ads,
+    dismissed: () => dismissed,
+  };
+}
