@@ -29,16 +29,16 @@ const routes: [string, string, RegExp][] = [
   ['/', 'Tolvara', /\/$/],
   ['/splash', 'Tolvara', /\/splash$/],
   ['/tutorial', 'Tutorial', /\/tutorial$/],
-  ['/tabs', 'Quests', /\/tabs\/tab1$/],
-  ['/tabs/tab1', 'Quests', /\/tabs\/tab1$/],
-  ['/tabs/tab2', 'Add Quest', /\/tabs\/tab2$/],
+  ['/tabs', 'Start farming now !', /\/tabs\/tab1$/],
+  ['/tabs/tab1', 'Start farming now !', /\/tabs\/tab1$/],
+  ['/tabs/tab2', 'Add Quest +', /\/tabs\/tab2$/],
   ['/tabs/tab3', 'Profile', /\/tabs\/tab3$/],
 ];
 
-for (const [path, heading, url] of routes) {
-  test(`the path "${path}" shows ${heading}`, async ({ page }) => {
+for (const [path, text, url] of routes) {
+  test(`the path "${path}" shows "${text}"`, async ({ page }) => {
     await page.goto(path);
-    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    await expect(page.locator('ion-content').getByText(text, { exact: true })).toBeVisible();
     await expect(page).toHaveURL(url);
   });
 }
@@ -47,5 +47,5 @@ test('the tab bar leads from the profile back to the quest list', async ({ page 
   await page.goto('/tabs/tab3');
   await page.getByRole('tab', { name: 'Quests' }).click();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
-  await expect(page.getByRole('heading', { name: 'Quests', exact: true })).toBeVisible();
+  await expect(page.getByText('Start farming now !')).toBeVisible();
 });

@@ -71,7 +71,13 @@ createServer((req, res) => {
   };
   const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding']));
   if (gzip) headers['content-encoding'] = 'gzip';
-  res.writeHead(200, headers);
   const body = createReadStream(file);
-  (gzip ? body.pipe(createGzip()) : body).pipe(res);
+  body.on('open', () => {
+    res.writeHead(200, headers);
+    (gzip ? body.pipe(createGzip()) : body).pipe(res);
+  });
+  body.on('error', () => {
+    res.writeHead(404, { 'content-type': TYPES['.txt'] });
+    res.end('not found');
+  });
 }).listen(port, '127.0.0.1', () => console.log(`serving dist on http://127.0.0.1:${port}`));

@@ -1,5 +1,6 @@
 // A page that puts the app's real store adapter and progress manager within reach of the
-// browser tests, built like the app in production mode.
+// browser tests, built like the app in production mode. Its tsconfig lists the root module too,
+// so that the dialogs it declares compile in their scope.
 
 import { importProvidersFrom, provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';

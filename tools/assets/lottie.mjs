@@ -64,7 +64,11 @@ function path(points, closed = true, handles) {
 const group = (items, tr = {}) => ({ ty: 'gr', it: [...items, transform(tr)] });
 
 let nextIndex = 1;
-function layer(name, shapes, { ip, op, p = [0, 0], s = [100, 100], r = 0, o = 100, a = [0, 0] }) {
+function layer(
+  name,
+  shapes,
+  { ip, op, p = [0, 0], s = [100, 100], r = 0, o = 100, a = [0, 0], mask },
+) {
   const ks = {
     o: prop(o),
     r: prop(r),
@@ -72,7 +76,7 @@ function layer(name, shapes, { ip, op, p = [0, 0], s = [100, 100], r = 0, o = 10
     a: prop([...a, 0]),
     s: prop(s.length === 2 && !('a' in s) ? [...s, 100] : s),
   };
-  return {
+  const l = {
     ddd: 0,
     ind: nextIndex++,
     ty: 4,
@@ -85,6 +89,39 @@ function layer(name, shapes, { ip, op, p = [0, 0], s = [100, 100], r = 0, o = 10
     op,
     st: 0,
     bm: 0,
+  };
+  if (mask) {
+    l.hasMask = true;
+    l.masksProperties = [
+      { inv: false, mode: 'a', pt: fixed(mask), o: fixed(100), x: fixed(0), nm: 'clip' },
+    ];
+  }
+  return l;
+}
+
+/** A circle as a bezier path (masks take paths only). */
+function circlePath(cx, cy, r) {
+  const k = r * 0.5523;
+  return {
+    v: [
+      [cx, cy - r],
+      [cx + r, cy],
+      [cx, cy + r],
+      [cx - r, cy],
+    ],
+    i: [
+      [-k, 0],
+      [0, -k],
+      [k, 0],
+      [0, k],
+    ],
+    o: [
+      [k, 0],
+      [0, k],
+      [-k, 0],
+      [0, -k],
+    ],
+    c: true,
   };
 }
 
@@ -332,92 +369,102 @@ export function listEmpty() {
     );
   layers.push(cloud('cloud 1', 96, 60, 96, 80));
   layers.push(cloud('cloud 2', 70, 240, 206, 60));
+  // The land stays inside the sky disc; it rises by moving its groups, so the clip stays put.
+  const disc = circlePath(150, 150, 125);
+  const appear = keys([
+    [0, 0],
+    [14, 100],
+  ]);
+  const rise = (from, start, end) =>
+    keys([
+      [start, [0, from]],
+      [end, [0, 0]],
+    ]);
   layers.push(
     layer(
       'front hills',
       [
-        group([
-          path(
-            [
-              [-10, 300],
-              [-10, 232],
-              [60, 206],
-              [140, 222],
-              [220, 200],
-              [310, 226],
-              [310, 300],
-            ],
-            true,
-          ),
-          fill(P.moss),
-        ]),
-        group([ellipse(22, 22, [84, 200]), ellipse(30, 30, [236, 190]), fill(P.pine)]),
+        group(
+          [
+            group([
+              path([
+                [-10, 300],
+                [-10, 232],
+                [60, 206],
+                [140, 222],
+                [220, 200],
+                [310, 226],
+                [310, 300],
+              ]),
+              fill(P.moss),
+            ]),
+            group([ellipse(22, 22, [84, 200]), ellipse(30, 30, [236, 190]), fill(P.pine)]),
+          ],
+          { p: rise(40, 0, 30) },
+        ),
       ],
-      {
-        ...T,
-        p: keys([
-          [0, [0, 40]],
-          [30, [0, 0]],
-        ]),
-      },
+      { ...T, mask: disc, o: appear },
     ),
   );
   layers.push(
     layer(
       'mountains',
       [
-        group([
-          path([
-            [20, 240],
-            [100, 120],
-            [180, 240],
-          ]),
-          fill(P.twilight),
-        ]),
-        group([
-          path([
-            [120, 240],
-            [210, 140],
-            [290, 240],
-          ]),
-          fill(P.dusk),
-        ]),
-        group([
-          path([
-            [100, 120],
-            [124, 156],
-            [110, 150],
-            [100, 162],
-            [88, 150],
-            [76, 156],
-          ]),
-          fill(P.mist),
-        ]),
+        group(
+          [
+            group([
+              path([
+                [20, 240],
+                [100, 120],
+                [180, 240],
+              ]),
+              fill(P.twilight),
+            ]),
+            group([
+              path([
+                [120, 240],
+                [210, 140],
+                [290, 240],
+              ]),
+              fill(P.dusk),
+            ]),
+            group([
+              path([
+                [100, 120],
+                [124, 156],
+                [110, 150],
+                [100, 162],
+                [88, 150],
+                [76, 156],
+              ]),
+              fill(P.mist),
+            ]),
+          ],
+          { p: rise(60, 4, 36) },
+        ),
       ],
-      {
-        ...T,
-        p: keys([
-          [4, [0, 60]],
-          [36, [0, 0]],
-        ]),
-      },
+      { ...T, mask: disc, o: appear },
     ),
   );
   layers.push(
     layer(
       'sun',
-      [group([ellipse(64), fill(P.gold)]), group([ellipse(86), fill(P.goldLight, 1, 40)])],
-      {
-        ...T,
-        p: keys([
-          [10, [150, 230]],
-          [70, [150, 118]],
-        ]),
-        s: keys([
-          [10, [80, 80, 100]],
-          [70, [100, 100, 100]],
-        ]),
-      },
+      [
+        group(
+          [group([ellipse(64), fill(P.gold)]), group([ellipse(86), fill(P.goldLight, 1, 40)])],
+          {
+            p: keys([
+              [10, [150, 230]],
+              [70, [150, 118]],
+            ]),
+            s: keys([
+              [10, [80, 80]],
+              [70, [100, 100]],
+            ]),
+          },
+        ),
+      ],
+      { ...T, mask: disc, o: appear },
     ),
   );
   layers.push(

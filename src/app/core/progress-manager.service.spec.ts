@@ -317,3 +317,13 @@ describe('small operations', () => {
     expect(navigations).toEqual(['tabs/tab2']);
   });
 });
+
+describe('adding quests close together', () => {
+  it('stores both of two adds that overlap in the store', async () => {
+    const { mm, store } = setup({ USERDATA: '{"questList":[],"exp":0,"level":1}' });
+    const first = questRecord('One', 10, 'assets/itemicons/1.png');
+    const second = questRecord('Two', 20, 'assets/itemicons/2.png');
+    await Promise.all([mm.addQuest(first), mm.addQuest(second)]);
+    expect(JSON.parse(String(store.data.get('USERDATA'))).questList).toEqual([first, second]);
+  });
+});

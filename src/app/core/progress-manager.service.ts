@@ -39,6 +39,7 @@ export class ProgressManager {
   name: string | undefined;
   title: string | undefined;
   userData: UserData | undefined;
+  private addTurns: Promise<unknown> = Promise.resolve();
 
   init(): void {
     this.getData().catch((error: unknown) => console.error('Loading the player failed:', error));
@@ -136,6 +137,13 @@ export class ProgressManager {
 
   async addQuest(quest: Quest): Promise<void> {
     console.log(quest);
+    // One add at a time: the next read is issued after this save, so it sees this quest.
+    const turn = this.addTurns.then(() => this.appendQuest(quest));
+    this.addTurns = turn.catch(() => undefined);
+    await turn;
+  }
+
+  private async appendQuest(quest: Quest): Promise<void> {
     // A missing record (the first load has not written it yet) is a new player's empty list.
     const record = await this.readStored(USERDATA, readUserData);
     this.tempQuestList = [...(record?.questList ?? []), quest];

@@ -1,10 +1,25 @@
 import { NgModule } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AnimationBoxComponent } from '../../ui/animation-box/animation-box.component';
+import { QuestCardComponent } from '../quest-card/quest-card.component';
 import { Tab1PageRoutingModule } from './tab1-routing.module';
 import { Tab1Page } from './tab1.page';
 
 @NgModule({
-  imports: [IonContent, Tab1PageRoutingModule],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    AnimationBoxComponent,
+    QuestCardComponent,
+    Tab1PageRoutingModule,
+  ],
   declarations: [Tab1Page],
 })
 export class Tab1PageModule {}

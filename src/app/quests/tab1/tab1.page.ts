@@ -1,6 +1,18 @@
 // The quest list: the first tab, where quests are finished.
 
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { AnimationItem } from 'lottie-web';
+import { ProgressManager } from '../../core/progress-manager.service';
+import { Quest } from '../../core/records';
+import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
+
+export const LIST_COPY_DELAY_MS = 500;
+export const AD_DRAW_THRESHOLD = 0.5;
+
+function sameQuest(a: Quest, b: Quest): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
 
 @Component({
   selector: 'app-tab1',
@@ -8,4 +20,122 @@ import { Component } from '@angular/core';
   styleUrl: './tab1.page.scss',
   standalone: false,
 })
-export class Tab1Page {}
+export class Tab1Page implements OnInit {
+  readonly mm = inject(ProgressManager);
+  private readonly alertController = inject(AlertController);
+
+  readonly mainList = signal<Quest[]>([]);
+  readonly busy = signal(false);
+  readonly lottieConfig: AnimationOptions = {
+    path: 'assets/listEmpty.json',
+    autoplay: true,
+    loop: false,
+  };
+  anim: AnimationItem | undefined;
+
+  private pendingCopy: ReturnType<typeof setTimeout> | undefined;
+  /** Counts finished quests, so a load that overlapped one can be told apart. */
+  private completions = 0;
+
+  ngOnInit(): void {
+    this.busy.set(true);
+  }
+
+  ionViewWillEnter(): void {
+    void this.getData();
+  }
+
+  async getData(): Promise<void> {
+    console.log('GETDATA');
+    // A quest finished while the store was being read would come back with that older read.
+    let seen: number;
+    do {
+      seen = this.completions;
+      await this.mm.getData();
+    } while (seen !== this.completions);
+    this.busy.set(false);
+    console.log(this.mainList());
+    clearTimeout(this.pendingCopy);
+    this.pendingCopy = setTimeout(() => this.copyStored(), LIST_COPY_DELAY_MS);
+  }
+
+  async questOnay(position: number, quest: Quest): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'At last.',
+      message: 'Would you like to complete this quest?',
+      buttons: [
+        {
+          text: 'Not yet',
+          role: 'cancel',
+          cssClass: 'secondary',
+          handler: () => console.log('Confirm Cancel: blah'),
+        },
+        {
+          text: 'Yes',
+          handler: () => {
+            console.log('Confirm Okay');
+            this.endQuest(position, quest);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  endQuest(position: number, quest: Quest): void {
+    const index = this.indexOf(position, quest);
+    // Already finished (a second alert for the same card): nothing to do.
+    if (index < 0) return;
+    const finished = this.mainList()[index];
+    this.completions++;
+
+    if (Math.random() >= AD_DRAW_THRESHOLD) this.mm.showAd();
+    const remaining = this.mainList().filter((_, i) => i !== index);
+    this.mainList.set(remaining);
+    this.mm.finishedQuests.push(finished);
+    this.mm.totalFinishedQuests += 1;
+    // A level-up saves before the save below; it must already carry the open quests that remain.
+    this.mm.tempQuestList = remaining;
+    this.mm.expUp(finished.exp);
+    void this.mm.saveData(remaining, this.mm.finishedQuests);
+    void this.mm.showToast(`Quest finished, +${finished.exp} EXP`);
+  }
+
+  addQuestButton(): void {
+    this.mm.routeToTab2();
+  }
+
+  handleAnimation(anim: AnimationItem): void {
+    this.anim = anim;
+    anim.setSpeed(0.5);
+  }
+
+  private copyStored(): void {
+    this.pendingCopy = undefined;
+    const userData = this.mm.userData;
+    if (!userData) {
+      console.log(userData);
+      return;
+    }
+    const list: Quest[] = [];
+    console.log(userData);
+    list.push(...userData.questList);
+    this.mainList.set(list);
+  }
+
+  /**
+   * Where the tapped quest stands now. Found by identity, never by a stale position; while the
+   * stored list is still waiting to be shown, it is shown first so the save below keeps it.
+   */
+  private indexOf(position: number, quest: Quest): number {
+    const shown = this.mainList();
+    const at = shown[position] === quest ? position : shown.indexOf(quest);
+    if (at < 0 || this.pendingCopy === undefined) return at;
+    clearTimeout(this.pendingCopy);
+    this.copyStored();
+    const occurrence = shown.slice(0, at).filter((q) => sameQuest(q, quest)).length;
+    const fresh = this.mainList();
+    const matches = fresh.flatMap((q, i) => (sameQuest(q, quest) ? [i] : []));
+    return matches[occurrence] ?? matches.at(-1) ?? -1;
+  }
+}

@@ -1,0 +1,159 @@
+import { Page, expect, test } from '@playwright/test';
+import { openBlank, readStore, seedStore } from './store';
+
+function quest(baslik: string, exp: number, icon = 1) {
+  return {
+    baslik,
+    bool1: true,
+    bool2: true,
+    exp,
+    iconsrc: `assets/itemicons/${icon}.png`,
+    info1: 'idk',
+  };
+}
+type Q = ReturnType<typeof quest>;
+const record = (questList: Q[], exp = 0, level = 1, totalFinishedQuests = 0) =>
+  JSON.stringify({ questList, exp, level, totalFinishedQuests });
+
+async function returning(page: Page, entries: Record<string, string>, path = '/tabs/tab1') {
+  await openBlank(page);
+  await seedStore(page, { NAME: 'Ayla', ...entries });
+  await page.goto(path);
+}
+
+const cards = (page: Page) => page.locator('app-quest-card');
+
+async function finish(page: Page, title: string) {
+  await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+  await expect(page.getByText('Would you like to complete this quest?')).toBeVisible();
+  await page.getByRole('button', { name: 'Yes' }).click();
+}
+
+test('the whole road: write a quest with an odd title, pick an icon, add it, finish it', async ({
+  page,
+}) => {
+  const title = 'Say "hi" \\ to çığ 🐉';
+  await page.goto('/tabs/tab2');
+  await page.getByRole('textbox', { name: 'Quest title' }).fill(title);
+  const slider = page.getByRole('slider', { name: 'Experience reward' });
+  await slider.focus();
+  for (let i = 0; i < 3; i++) await slider.press('ArrowRight');
+  await expect(page.getByText('Exp reward: 30 %')).toBeVisible();
+  await page.getByRole('button', { name: /Select an icon for your quest/ }).click();
+  await page.getByRole('button', { name: 'Icon 4' }).click();
+  await expect(page.getByRole('img', { name: 'Chosen icon' })).toHaveAttribute(
+    'src',
+    'assets/itemicons/4.png',
+  );
+  await page.getByRole('button', { name: 'Add +' }).click();
+
+  await expect(page.getByText('Quest added.')).toBeVisible({ timeout: 5000 });
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page)).toContainText(title);
+  expect((await readStore(page))['USERDATA']).toBe(
+    '{"questList":[{"baslik":"Say \\"hi\\" \\\\ to çığ 🐉","bool1":true,"bool2":true,"exp":30,"iconsrc":"assets/itemicons/4.png","info1":"idk"}],"exp":0,"level":1,"totalFinishedQuests":0}',
+  );
+
+  await finish(page, 'Say');
+  await expect(page.getByText('Quest finished, +30 EXP')).toBeVisible();
+  await expect(page.getByText('Start farming now !')).toBeVisible();
+  await expect(page.getByText('Quests (0)').first()).toBeVisible();
+  const stored = await readStore(page);
+  expect(JSON.parse(String(stored['USERDATA']))).toEqual({
+    questList: [],
+    exp: 30,
+    level: 1,
+    totalFinishedQuests: 1,
+  });
+  expect(JSON.parse(String(stored['FQ_LIST']))).toEqual([{ ...quest(title, 30, 4) }]);
+});
+
+test('three stored quests show as three cards in stored order', async ({ page }) => {
+  const list = [quest('First', 10), quest('Second', 20, 2), quest('Third', 30, 3)];
+  await returning(page, { USERDATA: record(list) });
+  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page)).toHaveText([/First/, /Second/, /Third/]);
+  await expect(page.getByRole('heading', { name: 'Quests (3)' })).toBeVisible();
+});
+
+test('"Not yet" changes nothing on screen or in the store', async ({ page }) => {
+  const seeded = record([quest('Keep me', 20)], 40, 2, 1);
+  await returning(page, { USERDATA: seeded });
+  await page.getByRole('button', { name: /^Keep me/ }).click();
+  await page.getByRole('button', { name: 'Not yet' }).click();
+  await expect(page.getByText('Would you like to complete this quest?')).toBeHidden();
+  await expect(cards(page)).toHaveCount(1);
+  expect((await readStore(page))['USERDATA']).toBe(seeded);
+});
+
+test('a level-up while finishing shows the celebration, plays the fanfare once and stores the new level', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { plays: number };
+    w.plays = 0;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      w.plays++;
+      return play.call(this);
+    };
+  });
+  await returning(page, {
+    USERDATA: record([quest('Small one', 10), quest('Big one', 100, 9)], 90, 1, 4),
+  });
+  await finish(page, 'Small one');
+  const dialog = page.locator('app-level-up-modal');
+  await expect(dialog.getByText('Hurray !')).toBeVisible();
+  await expect(dialog.getByText('You level Up!')).toBeVisible();
+  await expect(dialog.getByText('Your new title:')).toBeVisible();
+  await expect(dialog.getByText('Newcomer (2)')).toBeVisible();
+  await expect(dialog.getByText('5 !')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { plays: number }).plays)).toBe(1);
+  const stored = JSON.parse(String((await readStore(page))['USERDATA']));
+  expect(stored).toEqual({
+    questList: [quest('Big one', 100, 9)],
+    exp: 0,
+    level: 2,
+    totalFinishedQuests: 5,
+  });
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(cards(page)).toHaveCount(1);
+});
+
+test('after a restart the next finished quest joins the earlier finished ones', async ({
+  page,
+}) => {
+  const old = quest('Done long ago', 10, 5);
+  await returning(page, {
+    USERDATA: record([quest('Today', 20), quest('Tomorrow', 30, 2)]),
+    FQ_LIST: JSON.stringify([old]),
+  });
+  await finish(page, 'Today');
+  await expect(cards(page)).toHaveCount(1);
+  await page.reload();
+  await expect(cards(page)).toHaveCount(1);
+  await finish(page, 'Tomorrow');
+  await expect(page.getByText('Start farming now !')).toBeVisible();
+  const stored = await readStore(page);
+  expect(JSON.parse(String(stored['FQ_LIST']))).toEqual([
+    old,
+    quest('Today', 20),
+    quest('Tomorrow', 30, 2),
+  ]);
+  expect(JSON.parse(String(stored['USERDATA']))).toMatchObject({ exp: 50, totalFinishedQuests: 2 });
+});
+
+test('the experience bar shows the stored points at once and keeps them across tabs', async ({
+  page,
+}) => {
+  await returning(page, { USERDATA: record([], 70, 3, 2) });
+  const bar = page.locator('#progressbar');
+  await expect.poll(() => bar.evaluate((el) => (el as HTMLIonProgressBarElement).value)).toBe(0.7);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('tab', { name: 'Add Quest' }).click();
+  await expect(bar).toBeVisible();
+  expect(await bar.evaluate((el) => (el as HTMLIonProgressBarElement).value)).toBe(0.7);
+  await expect(bar).toHaveAttribute('aria-label', 'Experience');
+});

@@ -1,0 +1,202 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertButton, AlertOptions } from '@ionic/core/components';
+import { Quest, questRecord } from '../../core/records';
+import { progressFakes } from '../../core/testing/progress-fakes';
+import { Tab1Page } from './tab1.page';
+
+const a = questRecord('Wash the dishes', 30, 'assets/itemicons/1.png');
+const b = questRecord('Walk the dog', 10, 'assets/itemicons/2.png');
+const c = questRecord('Read a chapter', 20, 'assets/itemicons/5.png');
+
+function record(questList: Quest[], exp = 0, level = 1, totalFinishedQuests = 0) {
+  return JSON.stringify({ questList, exp, level, totalFinishedQuests });
+}
+
+function tab(seed: Record<string, string | number>) {
+  const alerts: AlertOptions[] = [];
+  const fakes = progressFakes(seed, [
+    {
+      provide: AlertController,
+      useValue: {
+        create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }),
+      },
+    },
+  ]);
+  const page = TestBed.runInInjectionContext(() => new Tab1Page());
+  page.ngOnInit();
+  const stored = () => JSON.parse(String(fakes.store.data.get('USERDATA')));
+  const button = (i: number, text: string) =>
+    (alerts[i].buttons as AlertButton[]).find((x) => x.text === text)!;
+  return { ...fakes, page, alerts, stored, button };
+}
+
+/** Shows the tab and lets the load and the 500 ms copy happen. */
+async function show(page: Tab1Page) {
+  const loaded = page.getData();
+  await vi.advanceTimersByTimeAsync(0);
+  await loaded;
+  await vi.advanceTimersByTimeAsync(500);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the quest list', () => {
+  it('is busy until the data arrives, then copies the stored quests 500 ms later', async () => {
+    const { page } = tab({ USERDATA: record([a, b, c]) });
+    expect(page.busy()).toBe(true);
+    const loaded = page.getData();
+    await vi.advanceTimersByTimeAsync(0);
+    await loaded;
+    expect(page.busy()).toBe(false);
+    expect(page.mainList()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(page.mainList()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.mainList()).toEqual([a, b, c]);
+    expect(vi.mocked(console.log).mock.calls[0]).toEqual(['GETDATA']);
+  });
+
+  it('keeps its list when the player record is absent at copy time', async () => {
+    const { page, mm } = tab({});
+    page.mainList.set([a]);
+    await show(page);
+    expect(mm.userData).toBeUndefined();
+    expect(page.mainList()).toEqual([a]);
+  });
+
+  it('asks before finishing, and "Not yet" changes nothing', async () => {
+    const { page, alerts, button, store } = tab({ USERDATA: record([a, b]) });
+    await show(page);
+    const writes = store.writes.length;
+    await page.questOnay(1, page.mainList()[1]);
+    expect(alerts[0]).toMatchObject({
+      header: 'At last.',
+      message: 'Would you like to complete this quest?',
+    });
+    expect(alerts[0].buttons).toMatchObject([
+      { text: 'Not yet', role: 'cancel', cssClass: 'secondary' },
+      { text: 'Yes' },
+    ]);
+    (button(0, 'Not yet').handler as () => void)();
+    expect(console.log).toHaveBeenCalledWith('Confirm Cancel: blah');
+    expect(page.mainList()).toEqual([a, b]);
+    expect(store.writes.length).toBe(writes);
+  });
+
+  it('"Yes" finishes the quest in the set order and saves both lists', async () => {
+    const { page, mm, store, toasts, ads, button, stored } = tab({
+      USERDATA: record([a, b], 40, 2, 5),
+      FQ_LIST: JSON.stringify([c]),
+    });
+    await show(page);
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    await page.questOnay(0, page.mainList()[0]);
+    (button(0, 'Yes').handler as () => void)();
+    expect(console.log).toHaveBeenCalledWith('Confirm Okay');
+    expect(ads.requests).toHaveLength(1);
+    expect(page.mainList()).toEqual([b]);
+    expect(mm.totalFinishedQuests).toBe(6);
+    expect(mm.exp).toBe(70);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored()).toEqual({ questList: [b], exp: 70, level: 2, totalFinishedQuests: 6 });
+    expect(store.data.get('FQ_LIST')).toBe(JSON.stringify([c, a]));
+    expect(toasts.at(-1)).toEqual({
+      message: 'Quest finished, +30 EXP',
+      duration: 1300,
+      position: 'bottom',
+    });
+  });
+
+  it.each([
+    [0.5, 1],
+    [0.4999999, 0],
+  ])('a draw of %s asks for %i adverts', async (draw, adverts) => {
+    const { page, ads } = tab({ USERDATA: record([b]) });
+    await show(page);
+    vi.spyOn(Math, 'random').mockReturnValue(draw);
+    page.endQuest(0, page.mainList()[0]);
+    expect(ads.requests).toHaveLength(adverts);
+  });
+
+  it('a level-up during a finish shows the count with this quest, and every save keeps the open quests', async () => {
+    const { page, store, modals } = tab({ USERDATA: record([a, b, c], 90, 1, 3) });
+    await show(page);
+    vi.spyOn(Math, 'random').mockReturnValue(0.1);
+    const before = store.writes.length;
+    page.endQuest(1, page.mainList()[1]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(modals.map((m) => m.componentProps)).toEqual([{ level: 2, title: 'Newcomer', fq: 4 }]);
+    const userdata = store.writes.slice(before).filter(([k]) => k === 'USERDATA');
+    expect(userdata).toHaveLength(2);
+    for (const [, text] of userdata) {
+      expect(JSON.parse(String(text))).toEqual({
+        questList: [a, c],
+        exp: 0,
+        level: 2,
+        totalFinishedQuests: 4,
+      });
+    }
+  });
+
+  it('a second "Yes" for the same card finishes nothing more', async () => {
+    const { page, mm, button, stored } = tab({ USERDATA: record([a, b, a]) });
+    await show(page);
+    const tapped = page.mainList()[0];
+    await page.questOnay(0, tapped);
+    await page.questOnay(0, tapped);
+    (button(0, 'Yes').handler as () => void)();
+    (button(1, 'Yes').handler as () => void)();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.mainList()).toEqual([b, a]);
+    expect(mm.totalFinishedQuests).toBe(1);
+    expect(mm.finishedQuests).toEqual([a]);
+    expect(stored().questList).toEqual([b, a]);
+  });
+
+  it('a quest finished between the data and the copy does not come back, and newer quests stay stored', async () => {
+    const { page, store, stored } = tab({ USERDATA: record([a, b]) });
+    await show(page);
+    // Another visit: a quest was added meanwhile; the old list is still on screen.
+    store.data.set('USERDATA', record([a, b, c]));
+    const loaded = page.getData();
+    await vi.advanceTimersByTimeAsync(0);
+    await loaded;
+    expect(page.mainList()).toEqual([a, b]);
+    page.endQuest(0, page.mainList()[0]);
+    expect(page.mainList()).toEqual([b, c]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(page.mainList()).toEqual([b, c]);
+    expect(stored().questList).toEqual([b, c]);
+  });
+
+  it('a quest finished while the store is being read does not come back with that read', async () => {
+    const { page, stored, mm } = tab({ USERDATA: record([a, b], 20) });
+    await show(page);
+    const loaded = page.getData();
+    page.endQuest(0, page.mainList()[0]);
+    await vi.advanceTimersByTimeAsync(0);
+    await loaded;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(page.mainList()).toEqual([b]);
+    expect(mm.exp).toBe(50);
+    expect(stored()).toMatchObject({ questList: [b], exp: 50, totalFinishedQuests: 1 });
+  });
+
+  it('sends the empty state to the add tab and slows its animation to half speed', () => {
+    const { page, navigations } = tab({});
+    page.addQuestButton();
+    expect(navigations).toEqual(['tabs/tab2']);
+    const anim = { setSpeed: vi.fn() };
+    page.handleAnimation(anim as never);
+    expect(anim.setSpeed).toHaveBeenCalledWith(0.5);
+    expect(page.anim).toBe(anim);
+  });
+});

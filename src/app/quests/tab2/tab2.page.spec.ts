@@ -1,0 +1,141 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { progressFakes } from '../../core/testing/progress-fakes';
+import { IconSelectComponent } from '../icon-select/icon-select.component';
+import { Tab2Page } from './tab2.page';
+
+function tab(pickerResult: { data?: string; role?: string } = {}) {
+  const loadings: unknown[] = [];
+  const pickers: unknown[] = [];
+  const fakes = progressFakes({}, [
+    {
+      provide: LoadingController,
+      useValue: {
+        create: async (o: unknown) => (
+          loadings.push(o),
+          { present: async () => undefined, onDidDismiss: async () => ({}) }
+        ),
+      },
+    },
+    {
+      provide: ModalController,
+      useValue: {
+        create: async (o: unknown) => (
+          pickers.push(o),
+          { present: async () => undefined, onDidDismiss: async () => pickerResult }
+        ),
+      },
+    },
+  ]);
+  const page = TestBed.runInInjectionContext(() => new Tab2Page());
+  const addQuest = vi.spyOn(fakes.mm, 'addQuest');
+  return { ...fakes, page, loadings, pickers, addQuest };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('adding a quest', () => {
+  it('on a fresh tab refuses with the title message only, for 2000 ms', async () => {
+    const { page, toasts, addQuest } = tab();
+    await page.addEntry();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(toasts).toEqual([
+      { message: 'Please enter a Title.', duration: 2000, position: 'bottom' },
+    ]);
+    expect(addQuest).not.toHaveBeenCalled();
+  });
+
+  it('refuses an erased title the same way', async () => {
+    const { page, toasts } = tab();
+    page.strTitle.set('');
+    page.strExp.set(40);
+    await page.addEntry();
+    expect(toasts.map((t) => t.message)).toEqual(['Please enter a Title.']);
+  });
+
+  it('with a title and no reward asks for the reward and keeps the form', async () => {
+    const { page, toasts, addQuest } = tab();
+    page.strTitle.set('Feed the cat');
+    page.iconSrc.set('assets/itemicons/4.png');
+    await page.addEntry();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(toasts).toEqual([
+      { message: 'Please enter the experience reward.', duration: 1300, position: 'bottom' },
+    ]);
+    expect([page.strTitle(), page.strExp(), page.iconSrc()]).toEqual([
+      'Feed the cat',
+      0,
+      'assets/itemicons/4.png',
+    ]);
+    expect(addQuest).not.toHaveBeenCalled();
+  });
+
+  it('takes title and reward at the tap, the icon 300 ms later, then resets the form', async () => {
+    const { page, addQuest, loadings, store } = tab();
+    page.strTitle.set('  ');
+    page.strExp.set(30);
+    await page.addEntry();
+    page.strExp.set(90);
+    page.iconSrc.set('assets/itemicons/7.png');
+    await vi.advanceTimersByTimeAsync(299);
+    expect(addQuest).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(addQuest).toHaveBeenCalledTimes(1);
+    expect(loadings).toEqual([{ message: 'Please wait...', duration: 1000 }]);
+    expect([page.strTitle(), page.strExp(), page.iconSrc()]).toEqual(['', 0, undefined]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(String(store.data.get('USERDATA'))).toBe(
+      '{"questList":[{"baslik":"  ","bool1":true,"bool2":true,"exp":30,"iconsrc":"assets/itemicons/7.png","info1":"idk"}],"exp":0,"level":1,"totalFinishedQuests":0}',
+    );
+    expect(console.log).toHaveBeenCalledWith('Loading dismissed!');
+  });
+
+  it('without a chosen icon draws one at random', async () => {
+    const { page, addQuest } = tab();
+    vi.spyOn(Math, 'random').mockReturnValue(0.95);
+    page.strTitle.set('Stretch');
+    page.strExp.set(10);
+    await page.addEntry();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(addQuest.mock.calls[0][0].iconsrc).toBe('assets/itemicons/10.png');
+  });
+
+  it('two quick taps store both quests', async () => {
+    const { page, store } = tab();
+    page.strTitle.set('Twice');
+    page.strExp.set(20);
+    await page.addEntry();
+    await page.addEntry();
+    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(JSON.parse(String(store.data.get('USERDATA'))).questList).toHaveLength(2);
+  });
+});
+
+describe('choosing an icon', () => {
+  it('opens the picker with its style class and takes the tapped path', async () => {
+    const { page, pickers } = tab({ data: 'assets/itemicons/3.png' });
+    await page.changeIcon();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pickers).toEqual([{ component: IconSelectComponent, cssClass: 'iconSelect' }]);
+    expect(page.iconSrc()).toBe('assets/itemicons/3.png');
+    expect(console.log).toHaveBeenCalledWith({ data: 'assets/itemicons/3.png' });
+  });
+
+  it('keeps an earlier choice when the picker closes without one', async () => {
+    const { page } = tab({ role: 'backdrop' });
+    page.iconSrc.set('assets/itemicons/8.png');
+    await page.changeIcon();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.iconSrc()).toBe('assets/itemicons/8.png');
+    expect(console.log).toHaveBeenCalledWith({ role: 'backdrop' });
+  });
+});
