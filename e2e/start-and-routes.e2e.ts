@@ -32,7 +32,7 @@ const routes: [string, string, RegExp][] = [
   ['/tabs', 'Start farming now !', /\/tabs\/tab1$/],
   ['/tabs/tab1', 'Start farming now !', /\/tabs\/tab1$/],
   ['/tabs/tab2', 'Add Quest +', /\/tabs\/tab2$/],
-  ['/tabs/tab3', 'Profile', /\/tabs\/tab3$/],
+  ['/tabs/tab3', 'Quest History', /\/tabs\/tab3$/],
 ];
 
 for (const [path, text, url] of routes) {

@@ -549,23 +549,20 @@ export function profileBackground() {
       name,
       [
         group([
+          // A lens that thins to nothing at both sides, so the frame's edge never cuts it.
           path(
             [
-              [-200, 0],
-              [540, -120],
-              [1280, 0],
-              [1280, 160],
-              [540, 40],
-              [-200, 160],
+              [60, 40],
+              [540, -110],
+              [1020, 40],
+              [540, 60],
             ],
             true,
             [
-              [300, -60],
-              [300, 0],
-              [0, 0],
-              [-300, 0],
-              [-300, 0],
-              [0, 0],
+              [160, -90],
+              [260, 0],
+              [-160, 40],
+              [-260, 0],
             ],
           ),
           fill(color, 1, 35),
@@ -590,7 +587,6 @@ export function profileBackground() {
     ribbon('aurora 2', 760, P.violet, -80),
     ribbon('aurora 3', 1300, P.lavender, 40),
   );
-  layers.push(layer('night', [group([rect(1080, 1920, [540, 960]), fill(P.night)])], T));
   return composition('profilebg', { w: 1080, h: 1920, fr: 29.97, ...T }, layers);
 }
 

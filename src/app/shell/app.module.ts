@@ -11,6 +11,7 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { webStoreConfig } from '../core/platform/ionic-key-value-store';
 import { platformProviders } from '../core/platform/platform.providers';
 import { IconSelectComponent } from '../quests/icon-select/icon-select.component';
+import { QuestCardComponent } from '../quests/quest-card/quest-card.component';
 import { QuestHistoryComponent } from '../quests/quest-history/quest-history.component';
 import { LevelUpModalComponent } from '../rewards/level-up-modal/level-up-modal.component';
 import { AnimationBoxComponent } from '../ui/animation-box/animation-box.component';
@@ -26,6 +27,7 @@ import { AppComponent } from './app.component';
     IonContent,
     IonIcon,
     AnimationBoxComponent,
+    QuestCardComponent,
     IonicStorageModule.forRoot(webStoreConfig()),
     AppRoutingModule,
   ],

@@ -1,6 +1,11 @@
-// The profile tab: the player's name, level, title and finished quests.
+// The profile tab: the player's name, level, title and finished quests, and their history.
 
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { AnimationItem } from 'lottie-web';
+import { ProgressManager } from '../../core/progress-manager.service';
+import { QuestHistoryComponent } from '../../quests/quest-history/quest-history.component';
+import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
 
 @Component({
   selector: 'app-tab3',
@@ -8,4 +13,45 @@ import { Component } from '@angular/core';
   styleUrl: './tab3.page.scss',
   standalone: false,
 })
-export class Tab3Page {}
+export class Tab3Page {
+  readonly mm = inject(ProgressManager);
+  private readonly modalController = inject(ModalController);
+
+  readonly name = signal<string | undefined>(undefined);
+  readonly level = signal<number | undefined>(undefined);
+  readonly title = signal<string | undefined>(undefined);
+  readonly fq = signal(0);
+  readonly lottieConfig: AnimationOptions = {
+    path: 'assets/profilebg.json',
+    autoplay: true,
+    loop: true,
+  };
+  anim: AnimationItem | undefined;
+
+  ionViewWillEnter(): void {
+    void this.getData();
+  }
+
+  async getData(): Promise<void> {
+    await this.mm.getData();
+    this.level.set(this.mm.level);
+    this.title.set(this.mm.title);
+    // The length of the stored list, which may differ from the record's own counter.
+    this.fq.set(this.mm.finishedQuests?.length ?? 0);
+    this.name.set(this.mm.name);
+  }
+
+  handleAnimation(anim: AnimationItem): void {
+    this.anim = anim;
+    anim.setSpeed(0.5);
+  }
+
+  async openQuestHistory(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: QuestHistoryComponent,
+      cssClass: 'questHistory',
+    });
+    void modal.onDidDismiss().then((result) => console.log(result));
+    await modal.present();
+  }
+}

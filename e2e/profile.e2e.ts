@@ -1,0 +1,76 @@
+import { Page, expect, test } from '@playwright/test';
+import { consoleLines, openBlank, seedStore } from './store';
+
+function quest(baslik: string, exp: number) {
+  return { baslik, bool1: true, bool2: true, exp, iconsrc: 'assets/itemicons/2.png', info1: 'idk' };
+}
+const record = (questList: unknown[], level = 1, totalFinishedQuests = 0) =>
+  JSON.stringify({ questList, exp: 0, level, totalFinishedQuests });
+
+async function profile(page: Page, entries: Record<string, string | number>) {
+  await openBlank(page);
+  await seedStore(page, entries);
+  await page.goto('/tabs/tab3');
+}
+
+const fact = (page: Page, label: string) =>
+  page.locator('.facts p', { hasText: label }).locator('.value');
+
+test('a new player who finished the tutorial sees name, level 1, "Outsider" and 0', async ({
+  page,
+}) => {
+  await profile(page, { NAME: 'Ayla', AGE: 30 });
+  await expect(page.getByRole('heading', { name: 'Ayla' })).toBeVisible();
+  await expect(fact(page, 'LEVEL:')).toHaveText('1');
+  await expect(fact(page, 'TITLE:')).toHaveText('Outsider');
+  await expect(fact(page, 'Finished Quests:')).toHaveText('0');
+});
+
+for (const [level, title] of [
+  [7, 'Outsider'],
+  [17, 'Inquisitor'],
+  [31, 'The One'],
+] as const) {
+  test(`level ${level} is titled "${title}"`, async ({ page }) => {
+    await profile(page, { NAME: 'Ayla', USERDATA: record([], level) });
+    await expect(fact(page, 'TITLE:')).toHaveText(title);
+    await expect(fact(page, 'LEVEL:')).toHaveText(String(level));
+  });
+}
+
+test('finishing a quest shows one more on the profile and in its history, latest last', async ({
+  page,
+}) => {
+  const done = [quest('Oldest', 10), quest('Older', 20)];
+  await profile(page, {
+    NAME: 'Ayla',
+    USERDATA: record([quest('Newest', 30)], 2, 9),
+    FQ_LIST: JSON.stringify(done),
+  });
+  await expect(fact(page, 'Finished Quests:')).toHaveText('2');
+  await page.getByRole('tab', { name: 'Quests' }).click();
+  await page.getByRole('button', { name: /^Newest/ }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('Quest finished, +30 EXP')).toBeVisible();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(fact(page, 'Finished Quests:')).toHaveText('3');
+
+  const lines = consoleLines(page);
+  await page.getByRole('button', { name: 'Quest History' }).click();
+  const dialog = page.locator('app-quest-history');
+  await expect(dialog.getByRole('heading', { name: 'Quest History (3)' })).toBeVisible();
+  await expect(dialog.locator('app-quest-card')).toHaveText([/Oldest/, /Older/, /Newest/]);
+  const before = lines.length;
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toBeHidden();
+  await expect.poll(() => lines.length).toBe(before + 1);
+  await expect(fact(page, 'Finished Quests:')).toHaveText('3');
+});
+
+test('an empty history shows only its title with 0', async ({ page }) => {
+  await profile(page, { NAME: 'Ayla', USERDATA: record([]) });
+  await page.getByRole('button', { name: 'Quest History' }).click();
+  const dialog = page.locator('app-quest-history');
+  await expect(dialog.getByRole('heading', { name: 'Quest History (0)' })).toBeVisible();
+  await expect(dialog.locator('app-quest-card')).toHaveCount(0);
+});
