@@ -31,6 +31,12 @@ module.exports = tseslint.config(
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {},
+    rules: {
+      // Ionic's inputs are form controls too.
+      '@angular-eslint/template/label-has-associated-control': [
+        'error',
+        { controlComponents: ['ion-input', 'ion-range'] },
+      ],
+    },
   },
 );

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { consoleLines, openBlank, readStore, seedStore } from './store';
 
 test('a first start on an empty store writes the new player record and says so in order', async ({
@@ -25,20 +25,26 @@ test('a returning player is loaded, not created again', async ({ page }) => {
   expect((await readStore(page))['USERDATA']).toBe(record);
 });
 
-const routes: [string, string, RegExp][] = [
-  ['/', 'Tolvara', /\/$/],
-  ['/splash', 'Tolvara', /\/splash$/],
-  ['/tutorial', 'Tutorial', /\/tutorial$/],
-  ['/tabs', 'Start farming now !', /\/tabs\/tab1$/],
-  ['/tabs/tab1', 'Start farming now !', /\/tabs\/tab1$/],
-  ['/tabs/tab2', 'Add Quest +', /\/tabs\/tab2$/],
-  ['/tabs/tab3', 'Quest History', /\/tabs\/tab3$/],
+// Each screen by something only it shows.
+const routes: [string, string, (page: Page) => Locator, RegExp][] = [
+  ['/', 'the splash', (p) => p.getByRole('progressbar', { name: 'Loading' }), /\/$/],
+  ['/splash', 'the splash', (p) => p.getByRole('progressbar', { name: 'Loading' }), /\/splash$/],
+  ['/tutorial', 'the tutorial', (p) => p.getByRole('button', { name: 'Forward !' }), /\/tutorial$/],
+  ['/tabs', 'the quest list', (p) => p.getByText('Start farming now !'), /\/tabs\/tab1$/],
+  ['/tabs/tab1', 'the quest list', (p) => p.getByText('Start farming now !'), /\/tabs\/tab1$/],
+  ['/tabs/tab2', 'the add-quest tab', (p) => p.getByText('Add Quest +'), /\/tabs\/tab2$/],
+  [
+    '/tabs/tab3',
+    'the profile',
+    (p) => p.getByRole('button', { name: 'Quest History' }),
+    /\/tabs\/tab3$/,
+  ],
 ];
 
-for (const [path, text, url] of routes) {
-  test(`the path "${path}" shows "${text}"`, async ({ page }) => {
+for (const [path, screen, shown, url] of routes) {
+  test(`the path "${path}" shows ${screen}`, async ({ page }) => {
     await page.goto(path);
-    await expect(page.locator('ion-content').getByText(text, { exact: true })).toBeVisible();
+    await expect(shown(page)).toBeVisible();
     await expect(page).toHaveURL(url);
   });
 }

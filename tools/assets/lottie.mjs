@@ -693,15 +693,6 @@ export function tutorialBackground() {
     ),
   );
   layers.push(...twinklingStars(rand, 45, 1080, 1300, 600, 'star'));
-  layers.push(
-    layer(
-      'sky',
-      [
-        group([rect(1080, 1920, [540, 960]), fill(P.dusk)]),
-        group([rect(1080, 900, [540, 1500]), fill(P.twilight, 1, 60)]),
-      ],
-      T,
-    ),
-  );
+  // No sky of its own: the page's gradient shows through, so the frame's edges never show.
   return composition('tutBG', { w: 1080, h: 1920, fr: 29.97, ...T }, layers);
 }

@@ -1,6 +1,23 @@
-// The first-run tutorial, where the player gives a name and an age.
+// The first-run tutorial: a welcome, the one rule, and the player's name and age.
 
-import { Component } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { InputInputEventDetail } from '@ionic/core/components';
+import type { AnimationItem } from 'lottie-web';
+import { KeyValueStore } from '../../core/platform/key-value-store';
+import { AGE, NAME } from '../../core/store-keys';
+import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
+
+export const LAST_PAGE = 2;
+export const DEFAULT_BUBBLE = 'My Lord, i require your information for the paperwork.';
 
 @Component({
   selector: 'app-tutorial',
@@ -8,4 +25,72 @@ import { Component } from '@angular/core';
   styleUrl: './tutorial.page.scss',
   standalone: false,
 })
-export class TutorialPage {}
+export class TutorialPage {
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(NavController);
+  private readonly injector = inject(Injector);
+  private readonly nameInput = viewChild('nameInput', { read: ElementRef });
+
+  readonly activePage = signal(0);
+  readonly nameStr = signal('');
+  readonly age = signal<number | undefined>(undefined);
+  readonly errorText = signal<string | undefined>(undefined);
+  readonly lottieConfig: AnimationOptions = {
+    path: 'assets/tutBG.json',
+    autoplay: true,
+    loop: true,
+  };
+  anim: AnimationItem | undefined;
+  protected readonly defaultBubble = DEFAULT_BUBBLE;
+
+  nextPage(): void {
+    const page = this.activePage();
+    // Past the last page there is nothing to show, so the count stops there.
+    if (page < 0 || page >= LAST_PAGE) return;
+    this.activePage.set(page + 1);
+    if (page + 1 === LAST_PAGE) {
+      afterNextRender(() => void this.focusName(), { injector: this.injector });
+    }
+  }
+
+  /** The field can take focus only once Ionic has drawn it. */
+  private async focusName(): Promise<void> {
+    const input = this.nameInput()?.nativeElement as HTMLIonInputElement | undefined;
+    for (let frame = 0; input && !input.querySelector('input') && frame < 60; frame++) {
+      await new Promise((ready) => requestAnimationFrame(ready));
+    }
+    await input?.setFocus();
+  }
+
+  handleAnimation(anim: AnimationItem): void {
+    this.anim = anim;
+    anim.setSpeed(0.5);
+  }
+
+  protected onName(event: CustomEvent<InputInputEventDetail>): void {
+    this.nameStr.set(event.detail.value ?? '');
+  }
+
+  protected onAge(event: CustomEvent<InputInputEventDetail>): void {
+    const text = event.detail.value ?? '';
+    const n = Number(text);
+    this.age.set(text === '' || Number.isNaN(n) ? undefined : n);
+  }
+
+  saveData(): void {
+    let failed = false;
+    if (this.age() === undefined) {
+      failed = true;
+      this.errorText.set('Please check your age again.');
+    }
+    if (!this.nameStr()) {
+      failed = true;
+      this.errorText.set('Please check your name again.');
+    }
+    if (failed) return;
+    // Not waited for; a failed write is reported by the store itself.
+    void this.store.set(NAME, this.nameStr()).catch(() => undefined);
+    void this.store.set(AGE, this.age()!).catch(() => undefined);
+    void this.nav.navigateRoot('tabs/tab1');
+  }
+}
