@@ -2,6 +2,7 @@ import { LevelUpModalComponent } from '../rewards/level-up-modal/level-up-modal.
 import { MemoryKeyValueStore } from './platform/memory-key-value-store';
 import { questRecord } from './records';
 import { progressFakes } from './testing/progress-fakes';
+import { useQuietFakeTimers } from './testing/quiet-timers';
 
 const setup = progressFakes;
 
@@ -11,14 +12,7 @@ const userdataWrites = (store: MemoryKeyValueStore) =>
 
 const sword = questRecord('Slay the dragon', 30, 'assets/itemicons/1.png');
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useQuietFakeTimers();
 
 describe('ProgressManager construction', () => {
   it('starts with the construction values and the ten icon paths in order', () => {

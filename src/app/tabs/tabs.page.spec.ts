@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { progressFakes } from '../core/testing/progress-fakes';
 import { AudioService } from '../rewards/audio.service';
 import { TabsPage } from './tabs.page';
+import { useQuietFakeTimers } from '../core/testing/quiet-timers';
 
 function shell(exp: number) {
   const preloads: [string, string][] = [];
@@ -16,14 +17,7 @@ function shell(exp: number) {
   return { ...fakes, page, preloads, bar: () => page['progress']() };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useQuietFakeTimers();
 
 describe('the tab shell', () => {
   it.each([

@@ -4,6 +4,7 @@ import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { Quest, questRecord } from '../../core/records';
 import { progressFakes } from '../../core/testing/progress-fakes';
 import { Tab1Page } from './tab1.page';
+import { useQuietFakeTimers } from '../../core/testing/quiet-timers';
 
 const a = questRecord('Wash the dishes', 30, 'assets/itemicons/1.png');
 const b = questRecord('Walk the dog', 10, 'assets/itemicons/2.png');
@@ -39,14 +40,7 @@ async function show(page: Tab1Page) {
   await vi.advanceTimersByTimeAsync(500);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useQuietFakeTimers();
 
 describe('the quest list', () => {
   it('is busy until the data arrives, then copies the stored quests 500 ms later', async () => {

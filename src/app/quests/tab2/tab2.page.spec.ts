@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { progressFakes } from '../../core/testing/progress-fakes';
 import { IconSelectComponent } from '../icon-select/icon-select.component';
 import { Tab2Page } from './tab2.page';
+import { useQuietFakeTimers } from '../../core/testing/quiet-timers';
 
 function tab(pickerResult: { data?: string; role?: string } = {}) {
   const loadings: unknown[] = [];
@@ -33,14 +34,7 @@ function tab(pickerResult: { data?: string; role?: string } = {}) {
   return { ...fakes, page, loadings, pickers, addQuest };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useQuietFakeTimers();
 
 describe('adding a quest', () => {
   it('on a fresh tab refuses with the title message only, for 2000 ms', async () => {

@@ -1,35 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { KeyValueStore } from '../../core/platform/key-value-store';
-import { MemoryKeyValueStore } from '../../core/platform/memory-key-value-store';
+import { shellFakes } from '../../core/testing/shell-fakes';
 import { SplashPage } from './splash.page';
+import { useQuietFakeTimers } from '../../core/testing/quiet-timers';
 
 function splash(seed: Record<string, string> = {}) {
-  const store = new MemoryKeyValueStore();
-  for (const [k, v] of Object.entries(seed)) store.data.set(k, v);
-  const navigations: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: KeyValueStore, useValue: store },
-      {
-        provide: NavController,
-        useValue: { navigateRoot: async (url: string) => (navigations.push(url), true) },
-      },
-    ],
-  });
+  const { store, navigations } = shellFakes(seed);
   const page = TestBed.runInInjectionContext(() => new SplashPage());
   const lines = () => vi.mocked(console.log).mock.calls.map((c) => c[0]);
   return { page, store, navigations, lines };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useQuietFakeTimers();
 
 describe('the splash screen', () => {
   it.each([

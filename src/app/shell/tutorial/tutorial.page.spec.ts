@@ -1,21 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { KeyValueStore } from '../../core/platform/key-value-store';
-import { MemoryKeyValueStore } from '../../core/platform/memory-key-value-store';
+import { shellFakes } from '../../core/testing/shell-fakes';
 import { DEFAULT_BUBBLE, TutorialPage } from './tutorial.page';
 
 function tutorial() {
-  const store = new MemoryKeyValueStore();
-  const navigations: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: KeyValueStore, useValue: store },
-      {
-        provide: NavController,
-        useValue: { navigateRoot: async (url: string) => (navigations.push(url), true) },
-      },
-    ],
-  });
+  const { store, navigations } = shellFakes();
   const page = TestBed.runInInjectionContext(() => new TutorialPage());
   const bubble = () => page.errorText() ?? DEFAULT_BUBBLE;
   return { page, store, navigations, bubble };
