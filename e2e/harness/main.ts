@@ -6,8 +6,9 @@ import { importProvidersFrom, provideZonelessChangeDetection } from '@angular/co
 import { createApplication } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { Capacitor } from '@capacitor/core';
 import { IonicStorageModule } from '@ionic/storage-angular';
-import { webStoreConfig } from '../../src/app/core/platform/ionic-key-value-store';
+import { storeConfig } from '../../src/app/core/platform/ionic-key-value-store';
 import { KeyValueStore } from '../../src/app/core/platform/key-value-store';
 import { platformProviders } from '../../src/app/core/platform/platform.providers';
 import { StoreErrors } from '../../src/app/core/platform/store-errors';
@@ -30,7 +31,7 @@ void createApplication({
     provideZonelessChangeDetection(),
     provideIonicAngular(),
     provideRouter([]),
-    importProvidersFrom(IonicStorageModule.forRoot(webStoreConfig())),
+    importProvidersFrom(IonicStorageModule.forRoot(storeConfig(Capacitor.isNativePlatform()))),
     ...platformProviders(),
   ],
 }).then((app) => {

@@ -4,12 +4,13 @@ import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import * as lottie from './lottie.mjs';
 import { appIcon, guide, helmet, itemBackground, itemIcon, splash } from './pictures.mjs';
+import { nativePictures } from './native.mjs';
 import { fanfare, wav } from './sound.mjs';
 
 const OUT = 'src/assets';
 
-function write(file, bytes) {
-  const target = join(OUT, file);
+function write(file, bytes, root = OUT) {
+  const target = join(root, file);
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, bytes);
   console.log(`${file.padEnd(26)} ${(bytes.length / 1024).toFixed(1).padStart(7)} KB`);
@@ -48,3 +49,5 @@ for (const [file, make] of [
 }
 
 write('audio/levelup.wav', wav(fanfare()));
+
+for await (const [file, bytes] of nativePictures()) write(file, bytes, '.');

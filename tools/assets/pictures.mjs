@@ -320,3 +320,22 @@ export function appIcon(maskable) {
     .replace(/<\/svg>\s*$/, '')}</g>
 </svg>`;
 }
+
+/** The helm alone on a transparent square, scaled to fit Android's adaptive-icon safe zone. */
+export function iconForeground() {
+  const scale = 0.56;
+  const offset = (512 - 512 * scale) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+  <g transform="translate(${offset} ${offset}) scale(${scale})">${helmet()
+    .replace(/^<svg[^>]*>/, '')
+    .replace(/<\/svg>\s*$/, '')}</g>
+</svg>`;
+}
+
+/** A round launcher icon: the maskable art cut to a circle. */
+export function roundIcon() {
+  return appIcon(true).replace(
+    '<rect width="512" height="512" fill="url(#bg)"/>',
+    '<circle cx="256" cy="256" r="256" fill="url(#bg)"/>',
+  );
+}

@@ -1,14 +1,16 @@
-import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { NgModule, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { Capacitor } from '@capacitor/core';
 import { IonicStorageModule } from '@ionic/storage-angular';
-import { webStoreConfig } from '../core/platform/ionic-key-value-store';
+import { storeConfig } from '../core/platform/ionic-key-value-store';
 import { platformProviders } from '../core/platform/platform.providers';
 import { IconSelectComponent } from '../quests/icon-select/icon-select.component';
 import { QuestCardComponent } from '../quests/quest-card/quest-card.component';
@@ -28,7 +30,7 @@ import { AppComponent } from './app.component';
     IonIcon,
     AnimationBoxComponent,
     QuestCardComponent,
-    IonicStorageModule.forRoot(webStoreConfig()),
+    IonicStorageModule.forRoot(storeConfig(Capacitor.isNativePlatform())),
     AppRoutingModule,
   ],
   providers: [
@@ -36,6 +38,11 @@ import { AppComponent } from './app.component';
     provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...platformProviders(),
+    // The native shell ships its files itself; a browser keeps them through the worker.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerImmediately',
+    }),
   ],
   bootstrap: [AppComponent],
 })

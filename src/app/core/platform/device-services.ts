@@ -1,9 +1,9 @@
 // Status bar and launch screen: ports, and the Capacitor adapters that do nothing in a browser.
 
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { IS_NATIVE } from './native';
 
 export abstract class StatusBarService {
   abstract styleDefault(): Promise<void>;
@@ -13,16 +13,44 @@ export abstract class LaunchScreenService {
   abstract hide(): Promise<void>;
 }
 
+export const STATUS_BAR_PLUGIN = new InjectionToken<Pick<typeof StatusBar, 'setStyle'>>(
+  'STATUS_BAR_PLUGIN',
+  { providedIn: 'root', factory: () => StatusBar },
+);
+
+export const SPLASH_SCREEN_PLUGIN = new InjectionToken<Pick<typeof SplashScreen, 'hide'>>(
+  'SPLASH_SCREEN_PLUGIN',
+  { providedIn: 'root', factory: () => SplashScreen },
+);
+
 @Injectable()
 export class CapacitorStatusBar extends StatusBarService {
+  private readonly plugin = inject(STATUS_BAR_PLUGIN);
+  private readonly native = inject(IS_NATIVE);
+
   override async styleDefault(): Promise<void> {
-    if (Capacitor.isNativePlatform()) await StatusBar.setStyle({ style: Style.Default });
+    if (!this.native) return;
+    try {
+      await this.plugin.setStyle({ style: Style.Default });
+    } catch (error) {
+      // Some devices refuse a style change; the bar keeps the system's look.
+      console.log('Status bar style not set:', error);
+    }
   }
 }
 
 @Injectable()
 export class CapacitorLaunchScreen extends LaunchScreenService {
+  private readonly plugin = inject(SPLASH_SCREEN_PLUGIN);
+  private readonly native = inject(IS_NATIVE);
+
   override async hide(): Promise<void> {
-    if (Capacitor.isNativePlatform()) await SplashScreen.hide();
+    if (!this.native) return;
+    try {
+      await this.plugin.hide();
+    } catch (error) {
+      // The plugin hides the launch screen on its own timeout anyway.
+      console.log('Launch screen not hidden:', error);
+    }
   }
 }

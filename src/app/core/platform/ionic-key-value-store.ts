@@ -4,18 +4,24 @@ import { Injectable, inject } from '@angular/core';
 import { Drivers } from '@ionic/storage';
 import { Storage, StorageConfig } from '@ionic/storage-angular';
 import { KeyValueStore } from './key-value-store';
+import { IS_NATIVE } from './native';
+import { SQLITE_DRIVER, SQLITE_DRIVER_NAME } from './sqlite-driver';
 import { StoreErrors } from './store-errors';
 import { STORE_BACKENDS, STORE_NAME, StoreBackend } from '../store-keys';
 
-// Browsers no longer have WebSQL, so its place goes to localStorage; SQLite exists only in the native shell.
-const WEB_DRIVERS: Record<StoreBackend, string | undefined> = {
+// Browsers no longer have WebSQL, so its place goes to localStorage. On a phone SQLite comes
+// first: the system may reclaim a WebView's IndexedDB when the device runs low on space.
+const WEB: Record<StoreBackend, string | undefined> = {
   indexeddb: Drivers.IndexedDB,
   sqlite: undefined,
   websql: Drivers.LocalStorage,
 };
+const NATIVE_ORDER: readonly StoreBackend[] = ['sqlite', 'indexeddb', 'websql'];
 
-export function webStoreConfig(): StorageConfig {
-  const driverOrder = STORE_BACKENDS.map((b) => WEB_DRIVERS[b]).filter((d) => d !== undefined);
+export function storeConfig(native: boolean): StorageConfig {
+  const order = native ? NATIVE_ORDER : STORE_BACKENDS;
+  const drivers = native ? { ...WEB, sqlite: SQLITE_DRIVER_NAME } : WEB;
+  const driverOrder = order.map((b) => drivers[b]).filter((d) => d !== undefined);
   return { name: STORE_NAME, driverOrder };
 }
 
@@ -23,6 +29,8 @@ export function webStoreConfig(): StorageConfig {
 export class IonicKeyValueStore extends KeyValueStore {
   private readonly storage = inject(Storage);
   private readonly errors = inject(StoreErrors);
+  private readonly native = inject(IS_NATIVE);
+  private readonly sqlite = inject(SQLITE_DRIVER);
   private opened?: Promise<Storage>;
   /** The last operation queued on each key. */
   private readonly tails = new Map<string, Promise<unknown>>();
@@ -56,7 +64,10 @@ export class IonicKeyValueStore extends KeyValueStore {
   }
 
   private open(): Promise<Storage> {
-    this.opened ??= this.storage.create();
+    this.opened ??= (async () => {
+      if (this.native) await this.storage.defineDriver(this.sqlite);
+      return this.storage.create();
+    })();
     return this.opened;
   }
 }

@@ -1,7 +1,6 @@
 // Binds every platform port to its real adapter.
 
-import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Provider, inject } from '@angular/core';
 import { AdMobInterstitialAds } from './admob-interstitial-ads';
 import {
   CapacitorLaunchScreen,
@@ -12,6 +11,7 @@ import {
 import { InterstitialAds, RecordingInterstitialAds } from './interstitial-ads';
 import { IonicKeyValueStore } from './ionic-key-value-store';
 import { KeyValueStore } from './key-value-store';
+import { IS_NATIVE } from './native';
 
 export function platformProviders(): Provider[] {
   return [
@@ -20,7 +20,8 @@ export function platformProviders(): Provider[] {
     { provide: LaunchScreenService, useClass: CapacitorLaunchScreen },
     {
       provide: InterstitialAds,
-      useClass: Capacitor.isNativePlatform() ? AdMobInterstitialAds : RecordingInterstitialAds,
+      useFactory: () =>
+        inject(IS_NATIVE) ? new AdMobInterstitialAds() : new RecordingInterstitialAds(),
     },
   ];
 }

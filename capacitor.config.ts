@@ -1,0 +1,15 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'app.tolvara',
+  appName: 'Tolvara',
+  webDir: 'dist/tolvara/browser',
+  // The app prints player records to the console; a shipped app keeps them out of the system log.
+  loggingBehavior: 'none',
+  plugins: {
+    // The root component hides it once the device is ready.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#0e0a1c' },
+  },
+};
+
+export default config;

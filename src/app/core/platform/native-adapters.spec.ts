@@ -1,0 +1,121 @@
+import { TestBed } from '@angular/core/testing';
+import { Style } from '@capacitor/status-bar';
+import { Drivers } from '@ionic/storage';
+import { ADMOB_PLUGIN, AdMobInterstitialAds } from './admob-interstitial-ads';
+import {
+  CapacitorLaunchScreen,
+  CapacitorStatusBar,
+  SPLASH_SCREEN_PLUGIN,
+  STATUS_BAR_PLUGIN,
+} from './device-services';
+import { storeConfig } from './ionic-key-value-store';
+import { IS_NATIVE } from './native';
+import { askForPersistentStorage } from './persistent-storage';
+import { SQLITE_DRIVER_NAME } from './sqlite-driver';
+
+function plugins(native: boolean, failing = false) {
+  const calls: unknown[][] = [];
+  const call =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      if (failing) throw new Error(`${name} refused`);
+      return undefined as never;
+    };
+  TestBed.configureTestingModule({
+    providers: [
+      CapacitorStatusBar,
+      CapacitorLaunchScreen,
+      AdMobInterstitialAds,
+      { provide: IS_NATIVE, useValue: native },
+      { provide: STATUS_BAR_PLUGIN, useValue: { setStyle: call('setStyle') } },
+      { provide: SPLASH_SCREEN_PLUGIN, useValue: { hide: call('hide') } },
+      {
+        provide: ADMOB_PLUGIN,
+        useValue: {
+          initialize: call('initialize'),
+          prepareInterstitial: call('prepareInterstitial'),
+          showInterstitial: call('showInterstitial'),
+        },
+      },
+    ],
+  });
+  return calls;
+}
+
+beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => vi.restoreAllMocks());
+
+describe('the native adapters', () => {
+  it('style the status bar and hide the launch screen on a phone', async () => {
+    const calls = plugins(true);
+    await TestBed.inject(CapacitorStatusBar).styleDefault();
+    await TestBed.inject(CapacitorLaunchScreen).hide();
+    expect(calls).toEqual([['setStyle', { style: Style.Default }], ['hide']]);
+  });
+
+  it('touch no plugin in a browser', async () => {
+    const calls = plugins(false);
+    await TestBed.inject(CapacitorStatusBar).styleDefault();
+    await TestBed.inject(CapacitorLaunchScreen).hide();
+    expect(calls).toEqual([]);
+  });
+
+  it('swallow plugin errors with a console line instead of failing start-up', async () => {
+    const calls = plugins(true, true);
+    await expect(TestBed.inject(CapacitorStatusBar).styleDefault()).resolves.toBeUndefined();
+    await expect(TestBed.inject(CapacitorLaunchScreen).hide()).resolves.toBeUndefined();
+    expect(calls).toHaveLength(2);
+    expect(console.log).toHaveBeenCalledTimes(2);
+  });
+
+  it('initialise AdMob once, then prepare and show each interstitial', async () => {
+    const calls = plugins(true);
+    const ads = TestBed.inject(AdMobInterstitialAds);
+    const request = { adId: 'unit-1', isTesting: false, autoShow: true };
+    await ads.prepare(request);
+    await ads.prepare(request);
+    expect(calls).toEqual([
+      ['initialize'],
+      ['prepareInterstitial', { adId: 'unit-1', isTesting: false }],
+      ['showInterstitial'],
+      ['prepareInterstitial', { adId: 'unit-1', isTesting: false }],
+      ['showInterstitial'],
+    ]);
+  });
+
+  it('ignore an advert that fails', async () => {
+    const calls = plugins(true, true);
+    await expect(
+      TestBed.inject(AdMobInterstitialAds).prepare({ adId: 'x', isTesting: false, autoShow: true }),
+    ).resolves.toBeUndefined();
+    expect(calls).toEqual([['initialize']]);
+  });
+});
+
+describe('the store back-ends', () => {
+  it.each([
+    ['a browser', false, [Drivers.IndexedDB, Drivers.LocalStorage]],
+    ['a phone', true, [SQLITE_DRIVER_NAME, Drivers.IndexedDB, Drivers.LocalStorage]],
+  ])('in %s keep "__mydb" with their own order', (_, native, order) => {
+    expect(storeConfig(native)).toEqual({ name: '__mydb', driverOrder: order });
+  });
+});
+
+describe('persistent storage', () => {
+  it('is asked for once when not granted yet, and the answer is logged', async () => {
+    const persist = vi.fn(async () => true);
+    await askForPersistentStorage({ persist, persisted: async () => false });
+    expect(persist).toHaveBeenCalledTimes(1);
+    expect(console.log).toHaveBeenCalledWith('Persistent storage granted:', true);
+  });
+
+  it('is not asked again once granted, and a refusal does not throw', async () => {
+    const persist = vi.fn(async () => true);
+    await askForPersistentStorage({ persist, persisted: async () => true });
+    expect(persist).not.toHaveBeenCalled();
+    await expect(
+      askForPersistentStorage({ persist, persisted: async () => Promise.reject(new Error('no')) }),
+    ).resolves.toBeUndefined();
+  });
+});
