@@ -98,7 +98,12 @@ test('a browser killed during a levelling finish never loses an open quest', asy
             : 'finish stored';
       outcomes[outcome] = (outcomes[outcome] ?? 0) + 1;
     } finally {
-      rmSync(profile, { recursive: true, force: true });
+      // A killed browser's helpers may still be writing; a leftover temp profile harms nothing.
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+      } catch {
+        console.log(`left ${profile} behind`);
+      }
     }
   }
   console.log(`kill test over ${RUNS} runs:`, JSON.stringify(outcomes));
