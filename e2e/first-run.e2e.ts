@@ -37,7 +37,9 @@ test('a first run goes splash, tutorial, stored name and age, then the quest lis
   expect((await readStore(page))['NAME']).toBe('Ayla');
 
   // The next start remembers: the quest list, 1.5 s after the decision.
-  const next = await page.context().newPage();
+  const context = page.context();
+  await page.close();
+  const next = await context.newPage();
   const nextLines = consoleLines(next);
   await startApp(next);
   await next.clock.fastForward(6100);

@@ -321,3 +321,27 @@ describe('adding quests close together', () => {
     expect(JSON.parse(String(store.data.get('USERDATA'))).questList).toEqual([first, second]);
   });
 });
+
+describe('a save that fails', () => {
+  it('keeps the quest it could not store for the next add', async () => {
+    const { mm, store } = setup({ USERDATA: '{"questList":[],"exp":0,"level":1}' });
+    const lost = questRecord('First try', 10, 'assets/itemicons/1.png');
+    const next = questRecord('Second', 20, 'assets/itemicons/2.png');
+    store.failing.add('USERDATA');
+    await mm.addQuest(lost);
+    await vi.advanceTimersByTimeAsync(0);
+    store.failing.delete('USERDATA');
+    await mm.addQuest(next);
+    expect(JSON.parse(String(store.data.get('USERDATA'))).questList).toEqual([lost, next]);
+  });
+
+  it('an unreadable record is told to the player once, however often it is read', async () => {
+    const { mm, toasts } = setup({ USERDATA: 'not json', FQ_LIST: 'nor this' });
+    await mm.getData();
+    await mm.getData();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts.map((t) => t.message)).toEqual([
+      'Some saved progress could not be read. A copy was kept on this device; nothing was deleted.',
+    ]);
+  });
+});

@@ -9,6 +9,7 @@ import { environment } from '../../environments/environment';
 import { LevelUpModalComponent } from '../rewards/level-up-modal/level-up-modal.component';
 import { InterstitialAds } from './platform/interstitial-ads';
 import { KeyValueStore } from './platform/key-value-store';
+import { StoreErrors } from './platform/store-errors';
 import { titleFor } from './rank-titles';
 import { Reading, readQuestList, readUserData } from './record-reader';
 import { ICON_COUNT, Quest, UserData, createdRecord, iconPath, savedRecord } from './records';
@@ -26,6 +27,7 @@ export class ProgressManager {
   private readonly toastController = inject(ToastController);
   private readonly router = inject(Router);
   private readonly ads = inject(InterstitialAds);
+  private readonly storeErrors = inject(StoreErrors);
 
   exp = 0;
   readonly expChangeToggle = new Subject<void>();
@@ -40,6 +42,8 @@ export class ProgressManager {
   title: string | undefined;
   userData: UserData | undefined;
   private addTurns: Promise<unknown> = Promise.resolve();
+  /** The open quests of a save that failed, so the next add keeps them. */
+  private unsavedQuests: Quest[] | undefined;
 
   init(): void {
     this.getData().catch((error: unknown) => console.error('Loading the player failed:', error));
@@ -146,9 +150,12 @@ export class ProgressManager {
   private async appendQuest(quest: Quest): Promise<void> {
     // A missing record (the first load has not written it yet) is a new player's empty list.
     const record = await this.readStored(USERDATA, readUserData);
-    this.tempQuestList = [...(record?.questList ?? []), quest];
+    // After a failed save the store lags behind memory; the quests it missed must not be lost.
+    this.tempQuestList = [...(this.unsavedQuests ?? record?.questList ?? []), quest];
     console.log(this.tempQuestList);
-    const saved = this.saveData(this.tempQuestList);
+    const list = this.tempQuestList;
+    const saved = this.saveData(list);
+    void saved.then((ok) => (this.unsavedQuests = ok ? undefined : list));
     setTimeout(() => {
       void saved.then((ok) => {
         // A failed save has been told to the player by StoreErrors; never claim success over it.
@@ -212,6 +219,6 @@ export class ProgressManager {
     // An older backup of a different text is never replaced.
     const backupKey = earlier === null ? base : `${base}_${Date.now()}`;
     await this.store.set(backupKey, text);
-    console.log(`${key} could not be read as stored; its text is kept under ${backupKey}.`);
+    this.storeErrors.unreadable(key, backupKey);
   }
 }

@@ -7,6 +7,16 @@ import { KeyValueStore } from './key-value-store';
 import { IS_NATIVE } from './native';
 import { SQLITE_DRIVER, SQLITE_DRIVER_NAME } from './sqlite-driver';
 import { StoreErrors } from './store-errors';
+import { WriterLock } from './writer-lock';
+
+export const STORE_SLOW_MS = 4000;
+
+/** A write refused because another window holds the right to save. */
+export class NotTheWriterError extends Error {
+  constructor(key: string) {
+    super(`${key} not saved: another window is saving`);
+  }
+}
 import { STORE_BACKENDS, STORE_NAME, StoreBackend } from '../store-keys';
 
 // Browsers no longer have WebSQL, so its place goes to localStorage. On a phone SQLite comes
@@ -31,6 +41,7 @@ export class IonicKeyValueStore extends KeyValueStore {
   private readonly errors = inject(StoreErrors);
   private readonly native = inject(IS_NATIVE);
   private readonly sqlite = inject(SQLITE_DRIVER);
+  private readonly lock = inject(WriterLock);
   private opened?: Promise<Storage>;
   /** The last operation queued on each key. */
   private readonly tails = new Map<string, Promise<unknown>>();
@@ -40,10 +51,15 @@ export class IonicKeyValueStore extends KeyValueStore {
   }
 
   override set(key: string, value: string | number): Promise<void> {
-    return this.queue(key, (db) => db.set(key, value)).then(
+    return this.queue(key, async (db) => {
+      // The other window has been told; refusing here keeps its progress from being overwritten.
+      if (!(await this.lock.mayWrite())) throw new NotTheWriterError(key);
+      return db.set(key, value);
+    }).then(
       () => undefined,
       (error: unknown) => {
-        this.errors.report(key, error);
+        if (error instanceof NotTheWriterError) console.log(error.message);
+        else this.errors.report(key, error);
         throw error;
       },
     );
@@ -64,10 +80,21 @@ export class IonicKeyValueStore extends KeyValueStore {
   }
 
   private open(): Promise<Storage> {
-    this.opened ??= (async () => {
-      if (this.native) await this.storage.defineDriver(this.sqlite);
-      return this.storage.create();
-    })();
+    if (!this.opened) {
+      // Some engines never answer an open; the player hears of it rather than wait in silence.
+      const slow = setTimeout(() => this.errors.storeSlow(), STORE_SLOW_MS);
+      this.opened = (async () => {
+        if (this.native) await this.storage.defineDriver(this.sqlite);
+        return this.storage.create();
+      })();
+      this.opened.then(
+        () => clearTimeout(slow),
+        (error: unknown) => {
+          clearTimeout(slow);
+          this.errors.storeFailed(error);
+        },
+      );
+    }
     return this.opened;
   }
 }

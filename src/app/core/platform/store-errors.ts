@@ -1,11 +1,18 @@
-// The one place a failed store write ends up: it is logged and the player is told.
+// Where the store's troubles end up: each is logged and the player is told in plain words.
 
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 
 export const SAVE_FAILED_MESSAGE = 'Saving failed — your last change may not be kept.';
-export const SAVE_FAILED_TOAST_MS = 4000;
+export const UNREADABLE_MESSAGE =
+  'Some saved progress could not be read. A copy was kept on this device; nothing was deleted.';
+export const STORE_SLOW_MESSAGE =
+  'Your saved progress is taking long to open. Nothing has been changed; if this lasts, close other Tolvara windows or restart the app.';
+export const STORE_FAILED_MESSAGE =
+  'Your saved progress could not be opened on this device. Nothing has been changed; please restart the app.';
+export const NOTICE_TOAST_MS = 4000;
+export const LONG_NOTICE_TOAST_MS = 8000;
 
 export interface StoreFailure {
   key: string;
@@ -17,21 +24,47 @@ export class StoreErrors {
   private readonly toastController = inject(ToastController);
   private readonly failures$ = new Subject<StoreFailure>();
   readonly failures = this.failures$.asObservable();
-  private toastOpen = false;
+  private readonly open = new Set<string>();
+  private readonly toldOnce = new Set<string>();
 
   report(key: string, error: unknown): void {
     console.error(`Saving ${key} failed:`, error);
     this.failures$.next({ key, error });
     // One change often writes two keys; one message is enough for it.
-    if (this.toastOpen) return;
-    this.toastOpen = true;
-    void this.tell().finally(() => (this.toastOpen = false));
+    this.tell(SAVE_FAILED_MESSAGE, NOTICE_TOAST_MS);
   }
 
-  private async tell(): Promise<void> {
+  unreadable(key: string, backupKey: string): void {
+    console.log(`${key} could not be read as stored; its text is kept under ${backupKey}.`);
+    this.tellOnce(UNREADABLE_MESSAGE, LONG_NOTICE_TOAST_MS);
+  }
+
+  storeSlow(): void {
+    console.log('The store has not opened yet.');
+    this.tellOnce(STORE_SLOW_MESSAGE, LONG_NOTICE_TOAST_MS);
+  }
+
+  storeFailed(error: unknown): void {
+    console.error('The store could not be opened:', error);
+    this.tellOnce(STORE_FAILED_MESSAGE, LONG_NOTICE_TOAST_MS);
+  }
+
+  private tellOnce(message: string, duration: number): void {
+    if (this.toldOnce.has(message)) return;
+    this.toldOnce.add(message);
+    this.tell(message, duration);
+  }
+
+  private tell(message: string, duration: number): void {
+    if (this.open.has(message)) return;
+    this.open.add(message);
+    void this.show(message, duration).finally(() => this.open.delete(message));
+  }
+
+  private async show(message: string, duration: number): Promise<void> {
     const toast = await this.toastController.create({
-      message: SAVE_FAILED_MESSAGE,
-      duration: SAVE_FAILED_TOAST_MS,
+      message,
+      duration,
       position: 'bottom',
       color: 'danger',
     });

@@ -47,7 +47,10 @@ export function progressFakes(
       {
         provide: ToastController,
         useValue: {
-          create: async (o: ToastCall) => (toasts.push(o), { present: async () => undefined }),
+          create: async (o: ToastCall) => (
+            toasts.push(o),
+            { present: async () => undefined, onDidDismiss: async () => ({}) }
+          ),
         },
       },
       {
