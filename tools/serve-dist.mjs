@@ -54,7 +54,7 @@ createServer((req, res) => {
   const { pathname } = new URL(req.url ?? '/', 'http://localhost');
   if (pathname === '/__blank') {
     res.writeHead(200, { 'content-type': TYPES['.html'] });
-    res.end('<!doctype html><title>blank</title>');
+    res.end('<!doctype html><title>blank</title><link rel="icon" href="data:,">');
     return;
   }
   const site = sites.find((s) => pathname.startsWith(s.prefix));

@@ -81,11 +81,26 @@ export class IonicKeyValueStore extends KeyValueStore {
 
   private open(): Promise<Storage> {
     if (!this.opened) {
+      // Find out early whether this window may save, so a second window says so at once.
+      void this.lock.mayWrite();
       // Some engines never answer an open; the player hears of it rather than wait in silence.
       const slow = setTimeout(() => this.errors.storeSlow(), STORE_SLOW_MS);
       this.opened = (async () => {
         if (this.native) await this.storage.defineDriver(this.sqlite);
-        return this.storage.create();
+        const db = await this.storage.create();
+        // localForage opens the database on first use; counting the entries makes that happen now.
+        const entries = await db.length();
+        // localForage falls back to localStorage when IndexedDB exists but will not open. An empty
+        // fallback would look like a new player while the real progress sits unread in IndexedDB.
+        if (
+          !this.native &&
+          db.driver === Drivers.LocalStorage &&
+          'indexedDB' in globalThis &&
+          !entries
+        ) {
+          throw new Error('IndexedDB did not open; an empty stand-in store is refused');
+        }
+        return db;
       })();
       this.opened.then(
         () => clearTimeout(slow),

@@ -1,0 +1,282 @@
+// The fault and bad-input battery: each group prints its figure as "reliability: <group>: <figure>".
+import { Page, expect, test } from '@playwright/test';
+import type {} from './harness/main';
+import { openBlank, readStore, seedStore } from './store';
+
+const figure = (group: string, value: string) => console.log(`reliability: ${group}: ${value}`);
+
+function quest(baslik: string, exp = 10, icon = 1) {
+  return {
+    baslik,
+    bool1: true,
+    bool2: true,
+    exp,
+    iconsrc: `assets/itemicons/${icon}.png`,
+    info1: 'idk',
+  };
+}
+type Q = ReturnType<typeof quest>;
+const record = (questList: Q[], exp = 0, level = 1, totalFinishedQuests = 0) =>
+  JSON.stringify({ questList, exp, level, totalFinishedQuests });
+
+async function openHarness(page: Page) {
+  await page.goto('/harness/');
+  await page.waitForFunction(() => window.harness !== undefined);
+}
+
+test.describe('write order and read-your-writes', () => {
+  test('1,000 unawaited pairs on one key: the last issued value stays after a reload', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await page.evaluate(async () => {
+      const { store } = window.harness!;
+      for (let i = 0; i < 1000; i++) {
+        void store.set('PAIRS', `first ${i}`);
+        void store.set('PAIRS', `second ${i}`);
+      }
+      await store.get('PAIRS');
+    });
+    await page.reload();
+    expect((await readStore(page))['PAIRS']).toBe('second 999');
+    figure('write order', '1000 of 1000 pairs: the later value stayed');
+  });
+
+  test('the level-up pair: the finish save always outlives the level-up save', async ({ page }) => {
+    const rounds = 50;
+    let kept = 0;
+    for (let round = 0; round < rounds; round++) {
+      await openBlank(page);
+      await seedStore(page, { USERDATA: record([quest('Up'), quest('Stay', 20)], 90) });
+      await openHarness(page);
+      await page.evaluate(async () => {
+        const { mm } = window.harness!;
+        await mm.getData();
+        const [up, stay] = mm.userData!.questList;
+        mm.finishedQuests.push(up);
+        mm.totalFinishedQuests += 1;
+        mm.tempQuestList = [stay];
+        mm.expUp(up.exp);
+        await mm.saveData([stay], mm.finishedQuests);
+      });
+      await page.reload();
+      const stored = JSON.parse(String((await readStore(page))['USERDATA']));
+      if (JSON.stringify(stored) === record([quest('Stay', 20)], 0, 2, 1)) kept++;
+    }
+    expect(kept).toBe(rounds);
+    figure('level-up pair', `${kept} of ${rounds} reloads kept the finish save`);
+  });
+
+  test('a read right after an unawaited write sees it, 1,000 times', async ({ page }) => {
+    await openHarness(page);
+    const seen = await page.evaluate(async () => {
+      const { store } = window.harness!;
+      let ok = 0;
+      for (let i = 0; i < 1000; i++) {
+        void store.set('RYW', `v${i}`);
+        if ((await store.get('RYW')) === `v${i}`) ok++;
+      }
+      return ok;
+    });
+    expect(seen).toBe(1000);
+    figure('read-your-writes', `${seen} of 1000 reads saw the write before them`);
+  });
+});
+
+const UNREADABLE: [string, string][] = [
+  ['truncated', '{"questList":[{"baslik":"Half'],
+  ['empty text', ''],
+  ['null', 'null'],
+  ['an array', '[]'],
+  ['exp as text', '{"questList":[],"exp":"40","level":2,"totalFinishedQuests":1}'],
+  ['a negative level', '{"questList":[],"exp":40,"level":-1,"totalFinishedQuests":1}'],
+  ['no quest list', '{"exp":40,"level":2,"totalFinishedQuests":1}'],
+];
+
+test('unreadable records: the app opens, the exact text is kept, the player is told once', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const ok: string[] = [];
+  for (const [name, text] of UNREADABLE) {
+    await page.context().clearCookies();
+    await openBlank(page);
+    await page.evaluate(
+      () =>
+        new Promise((done) => {
+          const req = indexedDB.deleteDatabase('__mydb');
+          req.onsuccess = req.onerror = req.onblocked = done;
+        }),
+    );
+    await seedStore(page, { USERDATA: text, FIRST_TIME: 'f' });
+    await page.goto('/tabs/tab1');
+    await expect(
+      page.getByText('Some saved progress could not be read.', { exact: false }),
+    ).toHaveCount(1);
+    await expect(page.getByRole('tab', { name: 'Quests' })).toBeVisible();
+    const stored = await readStore(page);
+    expect(stored['USERDATA_UNREADABLE'], name).toBe(text);
+    ok.push(name);
+  }
+  figure(
+    'unreadable records',
+    `${ok.length} of ${UNREADABLE.length} kinds kept under USERDATA_UNREADABLE`,
+  );
+});
+
+test('two windows: nothing is lost, and the second says it is not the one saving', async ({
+  page,
+}) => {
+  const each = Number(process.env['RELIABILITY_WINDOW_FINISHES'] ?? 15);
+  const quests = Array.from({ length: each * 2 }, (_, i) =>
+    quest(`Q${String(i).padStart(3, '0')}`),
+  );
+  await openBlank(page);
+  await seedStore(page, { USERDATA: record(quests), FIRST_TIME: 'f', NAME: 'Ayla' });
+  await page.goto('/tabs/tab1');
+  await expect(page.locator('app-quest-card')).toHaveCount(each * 2);
+  const second = await page.context().newPage();
+  await second.goto('/tabs/tab1');
+  await expect(second.getByText('Open in another window', { exact: true })).toBeVisible();
+
+  let finishes = 0;
+  const finish = async (p: Page, title: string) => {
+    await p.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    await p.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(p.locator('ion-alert')).toHaveCount(0);
+    // Every tenth reward of 10 reaches a new level.
+    if (++finishes % 10 === 0) {
+      await p.locator('app-level-up-modal').getByRole('button', { name: 'Close' }).click();
+      await expect(p.locator('app-level-up-modal')).toHaveCount(0);
+    }
+    await expect(p.getByRole('button', { name: new RegExp(`^${title}`) })).toHaveCount(0);
+  };
+  for (let i = 0; i < each; i++) await finish(page, quests[i].baslik);
+  await second.getByRole('button', { name: 'Use it here' }).click();
+  await expect(page.getByText('Open in another window', { exact: true })).toBeVisible();
+  await expect(second.locator('app-quest-card')).toHaveCount(each);
+  for (let i = each; i < each * 2; i++) await finish(second, quests[i].baslik);
+
+  const stored = await readStore(second);
+  const finished = JSON.parse(String(stored['FQ_LIST'])).map((q: Q) => q.baslik);
+  expect(finished).toEqual(quests.map((q) => q.baslik));
+  expect(JSON.parse(String(stored['USERDATA']))).toMatchObject({
+    questList: [],
+    totalFinishedQuests: each * 2,
+  });
+  figure(
+    'two windows',
+    `${finished.length} of ${each * 2} finishes kept; the other window was told`,
+  );
+});
+
+for (const [name, stub] of [
+  ['hangs', 'hang'],
+  ['fails', 'fail'],
+] as const) {
+  test(`a store whose open ${name}: the player is told within seconds and no record is overwritten`, async ({
+    page,
+  }) => {
+    const seeded = record([quest('Precious')], 40, 3, 9);
+    await openBlank(page);
+    await seedStore(page, { USERDATA: seeded, FIRST_TIME: 'f' });
+    await page.addInitScript((mode) => {
+      if (location.pathname === '/__blank') return;
+      indexedDB.open = () => {
+        const req = {} as IDBOpenDBRequest & { onerror?: (e: unknown) => void };
+        if (mode === 'fail')
+          setTimeout(() => req.onerror?.({ target: req, preventDefault: () => undefined }));
+        return req;
+      };
+    }, stub);
+    const started = Date.now();
+    await page.goto('/');
+    await expect(
+      page.getByText(/saved progress (is taking long to open|could not be opened)/),
+    ).toBeVisible({
+      timeout: 8000,
+    });
+    const seconds = (Date.now() - started) / 1000;
+    await openBlank(page);
+    expect((await readStore(page))['USERDATA']).toBe(seeded);
+    figure(`store open ${name}`, `told after ${seconds.toFixed(1)} s; record untouched`);
+  });
+}
+
+const HOSTILE = [
+  'x'.repeat(10_000),
+  'He said "no" \\ then \\"yes\\"',
+  '👩‍👩‍👧‍👦 family 🏳️‍🌈',
+  'lone \ud800 surrogate',
+  'right\u202eto left override',
+  'nul\u0000inside',
+  'line\u2028separator',
+  '<script>window.pwned=1</script>',
+  '<img src=x onerror="window.pwned=2">',
+  "{{constructor.constructor('alert(1)')()}}",
+  'javascript:alert(1)',
+  '   ',
+  '\t\n tabs and newlines \r\n',
+];
+
+test('hostile titles are stored and read back exactly and shown only as text', async ({ page }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => (dialogs.push(d.message()), void d.dismiss()));
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${r.url()}`));
+  const quests = HOSTILE.map((t, i) => quest(t, 10, (i % 10) + 1));
+  await openBlank(page);
+  await seedStore(page, { USERDATA: record(quests), FIRST_TIME: 'f' });
+  await page.goto('/tabs/tab1');
+  await expect(page.locator('app-quest-card')).toHaveCount(HOSTILE.length);
+  const shown = await page
+    .locator('app-quest-card .title')
+    .evaluateAll((els) => els.map((e) => e.textContent));
+  expect(shown).toEqual(HOSTILE);
+
+  // Finish them all: the finished list must hold the same texts, and the history shows them.
+  for (let i = 0; i < HOSTILE.length; i++) {
+    await page.locator('app-quest-card button').first().click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // The tenth reward of 10 reaches a new level.
+    if (i === 9) {
+      const dialog = page.locator('app-level-up-modal');
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await expect(dialog).toBeHidden();
+    }
+    await expect(page.locator('app-quest-card')).toHaveCount(HOSTILE.length - i - 1);
+  }
+  await expect(page.getByText('Quest finished, +10 EXP').first()).toBeVisible();
+  const stored = await readStore(page);
+  expect(JSON.parse(String(stored['FQ_LIST'])).map((q: Q) => q.baslik)).toEqual(HOSTILE);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Quest History' }).click();
+  await expect(page.locator('app-quest-history app-quest-card')).toHaveCount(HOSTILE.length);
+  const history = await page
+    .locator('app-quest-history app-quest-card .title')
+    .evaluateAll((els) => els.map((e) => e.textContent));
+  expect(history).toEqual(HOSTILE);
+  const injected = await page.evaluate(() => ({
+    pwned: (window as unknown as { pwned?: number }).pwned,
+    imgs: document.querySelectorAll('img[src="x"]').length,
+    scripts: [...document.scripts].filter((s) => !s.src).length,
+  }));
+  expect(injected).toEqual({ pwned: undefined, imgs: 0, scripts: 0 });
+  expect(dialogs).toEqual([]);
+  expect(errors).toEqual([]);
+  figure(
+    'hostile input',
+    `${HOSTILE.length} of ${HOSTILE.length} titles exact in store, list and history; nothing ran`,
+  );
+});
+
+test("no bypass of Angular's sanitising anywhere in the source", async () => {
+  const { spawnSync } = await import('node:child_process');
+  const grep = spawnSync('git', ['grep', '-l', 'bypassSecurityTrust', '--', 'src'], {
+    encoding: 'utf8',
+  });
+  expect(grep.stdout).toBe('');
+  expect(grep.status).toBe(1);
+});
