@@ -4,7 +4,7 @@ import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Browser, chromium, expect, test } from '@playwright/test';
+import { Browser, Page, chromium, expect, test } from '@playwright/test';
 import { chromiumPath } from '../tools/chromium-path.mjs';
 import { readStore, seedStore } from './store';
 
@@ -46,10 +46,18 @@ function kill(proc: ChildProcess): Promise<void> {
   });
 }
 
-test('a browser killed during a levelling finish never loses an open quest', async ({
-  baseURL,
-}) => {
-  test.setTimeout(RUNS * 15_000);
+interface Scenario {
+  seed: Record<string, string>;
+  path: string;
+  /** Starts the change and resolves once its first write has been issued. */
+  act: (page: Page) => Promise<void>;
+  /** How long after the act to kill, for each run. */
+  delay?: (run: number) => number;
+  /** Names the state found after the restart; throws on a state that must never be. */
+  outcome: (stored: Record<string, string | number>, run: number) => string;
+}
+
+async function killRuns(baseURL: string, scenario: Scenario): Promise<Record<string, number>> {
   const outcomes: Record<string, number> = {};
   for (let run = 0; run < RUNS; run++) {
     const profile = mkdtempSync(join(tmpdir(), 'tolvara-kill-'));
@@ -57,45 +65,26 @@ test('a browser killed during a levelling finish never loses an open quest', asy
       let { proc, browser } = await launch(profile);
       let page = browser.contexts()[0].pages()[0] ?? (await browser.contexts()[0].newPage());
       await page.goto(`${baseURL}/__blank`);
-      await seedStore(page, {
-        USERDATA: JSON.stringify({
-          questList: [finishing, ...others],
-          exp: 90,
-          level: 1,
-          totalFinishedQuests: 0,
-        }),
-      });
-      await page.goto(`${baseURL}/tabs/tab1`);
-      await expect(page.locator('app-quest-card')).toHaveCount(3);
-      await page.getByRole('button', { name: /^Level me up/ }).click();
-      const yes = page.getByRole('button', { name: 'Yes' });
-      await yes.waitFor();
-      // The level-up's save is the first of the two; kill at a spread of moments after it.
-      const firstSave = new Promise<void>((resolve) =>
-        page.on('console', (m) => m.text().startsWith('SAVİNG') && resolve()),
-      );
-      void yes.click().catch(() => undefined);
-      await firstSave;
-      await sleep(14 + (run % 12) * 2);
+      await seedStore(page, scenario.seed);
+      await page.goto(`${baseURL}${scenario.path}`);
+      await scenario.act(page);
+      // Kill at a spread of moments around the writes.
+      await sleep(scenario.delay?.(run) ?? 14 + (run % 12) * 2);
       await kill(proc);
       await browser.close().catch(() => undefined);
 
       ({ proc, browser } = await launch(profile));
       page = browser.contexts()[0].pages()[0] ?? (await browser.contexts()[0].newPage());
-      await page.goto(`${baseURL}/__blank`);
-      const stored = JSON.parse(String((await readStore(page))['USERDATA']));
+      // The app opens its store first, so a save cut short is finished as it would be for a player.
+      const loaded = new Promise<void>((resolve) =>
+        page.on('console', (m) => m.text().startsWith('USERDATA') && resolve()),
+      );
+      await page.goto(`${baseURL}/tabs/tab3`);
+      await loaded;
+      const stored = await readStore(page);
       await kill(proc);
       await browser.close().catch(() => undefined);
-
-      const open = stored.questList.map((q: { baslik: string }) => q.baslik);
-      for (const other of others)
-        expect(open, `run ${run}: ${JSON.stringify(stored)}`).toContain(other.baslik);
-      const outcome =
-        stored.level === 1
-          ? 'nothing stored yet'
-          : open.includes(finishing.baslik)
-            ? 'level-up without the finish'
-            : 'finish stored';
+      const outcome = scenario.outcome(stored, run);
       outcomes[outcome] = (outcomes[outcome] ?? 0) + 1;
     } finally {
       // A killed browser's helpers may still be writing; a leftover temp profile harms nothing.
@@ -106,5 +95,113 @@ test('a browser killed during a levelling finish never loses an open quest', asy
       }
     }
   }
-  console.log(`kill test over ${RUNS} runs:`, JSON.stringify(outcomes));
+  return outcomes;
+}
+
+function saving(page: Page): Promise<void> {
+  return new Promise<void>((resolve) =>
+    page.on('console', (m) => m.text().startsWith('SAVİNG') && resolve()),
+  );
+}
+
+async function tapYes(page: Page, title: RegExp): Promise<void> {
+  await expect(page.locator('app-quest-card')).toHaveCount(3);
+  await page.getByRole('button', { name: title }).click();
+  const yes = page.getByRole('button', { name: 'Yes' });
+  await yes.waitFor();
+  const first = saving(page);
+  void yes.click().catch(() => undefined);
+  await first;
+}
+
+function titles(stored: Record<string, string | number>, key: 'USERDATA' | 'FQ_LIST'): string[] {
+  if (stored[key] === undefined) return [];
+  const parsed = JSON.parse(String(stored[key]));
+  const list: { baslik: string }[] = key === 'USERDATA' ? parsed.questList : parsed;
+  return list.map((q) => q.baslik);
+}
+
+test.describe.configure({ mode: 'parallel' });
+
+test('a browser killed during a levelling finish never loses an open quest', async ({
+  baseURL,
+}) => {
+  test.setTimeout(RUNS * 15_000);
+  const outcomes = await killRuns(baseURL!, {
+    seed: {
+      USERDATA: JSON.stringify({
+        questList: [finishing, ...others],
+        exp: 90,
+        level: 1,
+        totalFinishedQuests: 0,
+      }),
+    },
+    path: '/tabs/tab1',
+    act: (page) => tapYes(page, /^Level me up/),
+    outcome: (stored, run) => {
+      const record = JSON.parse(String(stored['USERDATA']));
+      const open = titles(stored, 'USERDATA');
+      for (const other of others)
+        expect(open, `run ${run}: ${JSON.stringify(record)}`).toContain(other.baslik);
+      if (record.level === 1) return 'nothing stored yet';
+      return open.includes(finishing.baslik) ? 'level-up without the finish' : 'finish stored';
+    },
+  });
+  console.log(`kill test (levelling finish) over ${RUNS} runs:`, JSON.stringify(outcomes));
+});
+
+test('a browser killed during a plain finish keeps the state before or after, never a mix', async ({
+  baseURL,
+}) => {
+  test.setTimeout(RUNS * 15_000);
+  const outcomes = await killRuns(baseURL!, {
+    seed: {
+      USERDATA: JSON.stringify({
+        questList: [finishing, ...others],
+        exp: 0,
+        level: 1,
+        totalFinishedQuests: 0,
+      }),
+    },
+    path: '/tabs/tab1',
+    act: (page) => tapYes(page, /^Level me up/),
+    outcome: (stored) => {
+      const open = titles(stored, 'USERDATA');
+      const done = titles(stored, 'FQ_LIST');
+      if (open.length === 3 && done.length === 0) return 'before';
+      if (open.length === 2 && done.length === 1) return 'after';
+      return `mix: open ${open.length}, finished ${done.length}`;
+    },
+  });
+  console.log(`kill test (plain finish) over ${RUNS} runs:`, JSON.stringify(outcomes));
+  expect(Object.keys(outcomes).filter((o) => o.startsWith('mix'))).toEqual([]);
+});
+
+test("a browser killed during the tutorial's writes keeps both or neither", async ({ baseURL }) => {
+  test.setTimeout(RUNS * 15_000);
+  const outcomes = await killRuns(baseURL!, {
+    seed: { FIRST_TIME: 'f' },
+    path: '/tutorial',
+    delay: (run) => 40 + run * 10,
+    act: async (page) => {
+      await page.getByRole('button', { name: 'Forward !' }).click();
+      await page.getByRole('button', { name: 'Forth March !' }).click();
+      await page.getByRole('textbox', { name: 'Name' }).fill('Ayla');
+      await page.getByRole('spinbutton', { name: 'Age' }).fill('31');
+      void page
+        .getByRole('button', { name: 'Well met.' })
+        .click()
+        .catch(() => undefined);
+    },
+    outcome: (stored) => {
+      const has = [stored['NAME'] !== undefined, stored['AGE'] !== undefined];
+      return has[0] && has[1]
+        ? 'both'
+        : !has[0] && !has[1]
+          ? 'neither'
+          : `mix: ${JSON.stringify(has)}`;
+    },
+  });
+  console.log(`kill test (tutorial) over ${RUNS} runs:`, JSON.stringify(outcomes));
+  expect(Object.keys(outcomes).filter((o) => o.startsWith('mix'))).toEqual([]);
 });

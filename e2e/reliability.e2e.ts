@@ -83,6 +83,30 @@ test.describe('write order and read-your-writes', () => {
   });
 });
 
+test('a save cut short is finished from its journal before anything is read', async ({ page }) => {
+  const after = record([quest('Left')], 30, 1, 1);
+  const finished = JSON.stringify([quest('Done')]);
+  await openBlank(page);
+  await seedStore(page, {
+    USERDATA: record([quest('Done'), quest('Left')]),
+    SAVE_JOURNAL: JSON.stringify([
+      ['USERDATA', after],
+      ['FQ_LIST', finished],
+    ]),
+    FIRST_TIME: 'f',
+  });
+  await page.goto('/tabs/tab1');
+  await expect(page.locator('app-quest-card')).toHaveCount(1);
+  await expect(page.locator('app-quest-card')).toContainText('Left');
+  const stored = await readStore(page);
+  expect([stored['USERDATA'], stored['FQ_LIST'], stored['SAVE_JOURNAL']]).toEqual([
+    after,
+    finished,
+    '',
+  ]);
+  figure('save journal', 'a journal left by a crash was finished before the first read');
+});
+
 const UNREADABLE: [string, string][] = [
   ['truncated', '{"questList":[{"baslik":"Half'],
   ['empty text', ''],

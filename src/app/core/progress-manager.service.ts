@@ -84,16 +84,22 @@ export class ProgressManager {
     console.log(this.totalFinishedQuests);
     const record = savedRecord(questList, this.exp, this.level, this.totalFinishedQuests);
     console.log('SAVİNG', record);
-    const writes = [this.write(USERDATA, JSON.stringify(record))];
+    const entries: [string, string][] = [[USERDATA, JSON.stringify(record)]];
     if (finishedQuests) {
       console.log(this.finishedQuests);
       console.log(finishedQuests);
       this.finishedQuests = finishedQuests;
       console.log(this.finishedQuests);
-      writes.push(this.write(FQ_LIST, JSON.stringify(this.finishedQuests)));
+      entries.push([FQ_LIST, JSON.stringify(this.finishedQuests)]);
     }
+    // Both lists or neither: a finish must not survive a crash half-written.
+    const saved =
+      entries.length === 1 ? this.store.set(...entries[0]) : this.store.setMany(entries);
     this.toggleExpChange();
-    return Promise.all(writes).then((done) => done.every(Boolean));
+    return saved.then(
+      () => true,
+      () => false, // already reported by the store
+    );
   }
 
   expUp(points: number): void {

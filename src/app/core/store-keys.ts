@@ -13,3 +13,6 @@ export const FIRST_TIME = 'FIRST_TIME';
 
 /** A record that cannot be read is copied under its key plus this ending before anything replaces it. */
 export const UNREADABLE_SUFFIX = '_UNREADABLE';
+
+/** Holds the entries of a save that spans several keys until all of them are written ('' when none). */
+export const SAVE_JOURNAL = 'SAVE_JOURNAL';

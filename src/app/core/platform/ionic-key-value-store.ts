@@ -17,7 +17,7 @@ export class NotTheWriterError extends Error {
     super(`${key} not saved: another window is saving`);
   }
 }
-import { STORE_BACKENDS, STORE_NAME, StoreBackend } from '../store-keys';
+import { SAVE_JOURNAL, STORE_BACKENDS, STORE_NAME, StoreBackend } from '../store-keys';
 
 // Browsers no longer have WebSQL, so its place goes to localStorage. On a phone SQLite comes
 // first: the system may reclaim a WebView's IndexedDB when the device runs low on space.
@@ -51,7 +51,31 @@ export class IonicKeyValueStore extends KeyValueStore {
   }
 
   override set(key: string, value: string | number): Promise<void> {
+    return this.write(key, value, Promise.resolve());
+  }
+
+  // A crash between two puts would leave one key new and the other old. The entries go to the
+  // journal first, in one put; each key's write waits for it, and the journal is emptied once all
+  // are written. A journal found full when the store opens is finished before anything is read.
+  override setMany(entries: [string, string | number][]): Promise<void> {
+    const journal = JSON.stringify(entries);
+    const logged = this.write(SAVE_JOURNAL, journal, Promise.resolve());
+    const writes = entries.map(([key, value]) => this.write(key, value, logged));
+    const done = Promise.all(writes);
+    void done.then(
+      () =>
+        this.queue(SAVE_JOURNAL, async (db) => {
+          // A newer save may have logged its own entries meanwhile; those stay.
+          if ((await db.get(SAVE_JOURNAL)) === journal) await db.set(SAVE_JOURNAL, '');
+        }).catch(() => undefined), // the next open finishes a journal left behind
+      () => undefined,
+    );
+    return done.then(() => undefined);
+  }
+
+  private write(key: string, value: string | number, after: Promise<void>): Promise<void> {
     return this.queue(key, async (db) => {
+      await after;
       // The other window has been told; refusing here keeps its progress from being overwritten.
       if (!(await this.lock.mayWrite())) throw new NotTheWriterError(key);
       return db.set(key, value);
@@ -79,6 +103,21 @@ export class IonicKeyValueStore extends KeyValueStore {
     return run;
   }
 
+  private async finishJournal(db: Storage): Promise<void> {
+    const journal: unknown = await db.get(SAVE_JOURNAL);
+    if (typeof journal !== 'string' || journal === '') return;
+    if (!(await this.lock.mayWrite())) return;
+    try {
+      const entries = JSON.parse(journal) as [string, string | number][];
+      for (const [key, value] of entries) await db.set(key, value);
+      await db.set(SAVE_JOURNAL, '');
+      console.log('Finished a save that was cut short:', entries.map(([k]) => k).join(', '));
+    } catch (error) {
+      // A journal that cannot be read is left as it is, for a person to look at.
+      console.log('The save journal could not be read:', error);
+    }
+  }
+
   private open(): Promise<Storage> {
     if (!this.opened) {
       // Find out early whether this window may save, so a second window says so at once.
@@ -100,6 +139,7 @@ export class IonicKeyValueStore extends KeyValueStore {
         ) {
           throw new Error('IndexedDB did not open; an empty stand-in store is refused');
         }
+        await this.finishJournal(db);
         return db;
       })();
       this.opened.then(

@@ -19,4 +19,10 @@ export class MemoryKeyValueStore extends KeyValueStore {
     this.writes.push([key, value]);
     this.data.set(key, value);
   }
+
+  override async setMany(entries: [string, string | number][]): Promise<void> {
+    for (const [key] of entries)
+      if (this.failing.has(key)) throw new Error(`write to ${key} refused`);
+    for (const [key, value] of entries) await this.set(key, value);
+  }
 }

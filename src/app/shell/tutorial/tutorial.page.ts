@@ -88,9 +88,13 @@ export class TutorialPage {
       this.errorText.set('Please check your name again.');
     }
     if (failed) return;
-    // Not waited for; a failed write is reported by the store itself.
-    void this.store.set(NAME, this.nameStr()).catch(() => undefined);
-    void this.store.set(AGE, this.age()!).catch(() => undefined);
+    // Both or neither, not waited for; a failed write is reported by the store itself.
+    void this.store
+      .setMany([
+        [NAME, this.nameStr()],
+        [AGE, this.age()!],
+      ])
+      .catch(() => undefined);
     void this.nav.navigateRoot('tabs/tab1');
   }
 }
