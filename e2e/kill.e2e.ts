@@ -121,6 +121,22 @@ function titles(stored: Record<string, string | number>, key: 'USERDATA' | 'FQ_L
   return list.map((q) => q.baslik);
 }
 
+/** Finishing "Level me up" (reward 10) from the quest list, with the given points before it. */
+function finishScenario(exp: number): Pick<Scenario, 'seed' | 'path' | 'act'> {
+  return {
+    seed: {
+      USERDATA: JSON.stringify({
+        questList: [finishing, ...others],
+        exp,
+        level: 1,
+        totalFinishedQuests: 0,
+      }),
+    },
+    path: '/tabs/tab1',
+    act: (page) => tapYes(page, /^Level me up/),
+  };
+}
+
 test.describe.configure({ mode: 'parallel' });
 
 test('a browser killed during a levelling finish never loses an open quest', async ({
@@ -128,16 +144,7 @@ test('a browser killed during a levelling finish never loses an open quest', asy
 }) => {
   test.setTimeout(RUNS * 15_000);
   const outcomes = await killRuns(baseURL!, {
-    seed: {
-      USERDATA: JSON.stringify({
-        questList: [finishing, ...others],
-        exp: 90,
-        level: 1,
-        totalFinishedQuests: 0,
-      }),
-    },
-    path: '/tabs/tab1',
-    act: (page) => tapYes(page, /^Level me up/),
+    ...finishScenario(90),
     outcome: (stored, run) => {
       const record = JSON.parse(String(stored['USERDATA']));
       const open = titles(stored, 'USERDATA');
@@ -155,16 +162,7 @@ test('a browser killed during a plain finish keeps the state before or after, ne
 }) => {
   test.setTimeout(RUNS * 15_000);
   const outcomes = await killRuns(baseURL!, {
-    seed: {
-      USERDATA: JSON.stringify({
-        questList: [finishing, ...others],
-        exp: 0,
-        level: 1,
-        totalFinishedQuests: 0,
-      }),
-    },
-    path: '/tabs/tab1',
-    act: (page) => tapYes(page, /^Level me up/),
+    ...finishScenario(0),
     outcome: (stored) => {
       const open = titles(stored, 'USERDATA');
       const done = titles(stored, 'FQ_LIST');

@@ -1,19 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
+import { quest, record } from './records';
 import { openBlank, readStore, seedStore } from './store';
-
-function quest(baslik: string, exp: number, icon = 1) {
-  return {
-    baslik,
-    bool1: true,
-    bool2: true,
-    exp,
-    iconsrc: `assets/itemicons/${icon}.png`,
-    info1: 'idk',
-  };
-}
-type Q = ReturnType<typeof quest>;
-const record = (questList: Q[], exp = 0, level = 1, totalFinishedQuests = 0) =>
-  JSON.stringify({ questList, exp, level, totalFinishedQuests });
 
 async function returning(page: Page, entries: Record<string, string>, path = '/tabs/tab1') {
   await openBlank(page);

@@ -1,23 +1,10 @@
 // The fault and bad-input battery: each group prints its figure as "reliability: <group>: <figure>".
 import { Page, expect, test } from '@playwright/test';
 import type {} from './harness/main';
+import { Q, quest, record } from './records';
 import { openBlank, readStore, seedStore } from './store';
 
 const figure = (group: string, value: string) => console.log(`reliability: ${group}: ${value}`);
-
-function quest(baslik: string, exp = 10, icon = 1) {
-  return {
-    baslik,
-    bool1: true,
-    bool2: true,
-    exp,
-    iconsrc: `assets/itemicons/${icon}.png`,
-    info1: 'idk',
-  };
-}
-type Q = ReturnType<typeof quest>;
-const record = (questList: Q[], exp = 0, level = 1, totalFinishedQuests = 0) =>
-  JSON.stringify({ questList, exp, level, totalFinishedQuests });
 
 async function openHarness(page: Page) {
   await page.goto('/harness/');
