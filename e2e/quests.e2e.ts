@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { quest, record } from './records';
+import { fillAndAdd } from './steps';
 import { openBlank, readStore, seedStore } from './store';
 
 async function returning(page: Page, entries: Record<string, string>, path = '/tabs/tab1') {
@@ -21,18 +22,7 @@ test('the whole road: write a quest with an odd title, pick an icon, add it, fin
 }) => {
   const title = 'Say "hi" \\ to çığ 🐉';
   await page.goto('/tabs/tab2');
-  await page.getByRole('textbox', { name: 'Quest title' }).fill(title);
-  const slider = page.getByRole('slider', { name: 'Experience reward' });
-  await slider.focus();
-  for (let i = 0; i < 3; i++) await slider.press('ArrowRight');
-  await expect(page.getByText('Exp reward: 30 %')).toBeVisible();
-  await page.getByRole('button', { name: /Select an icon for your quest/ }).click();
-  await page.getByRole('button', { name: 'Icon 4' }).click();
-  await expect(page.getByRole('img', { name: 'Chosen icon' })).toHaveAttribute(
-    'src',
-    'assets/itemicons/4.png',
-  );
-  await page.getByRole('button', { name: 'Add +' }).click();
+  await fillAndAdd(page, title, 3, 4);
 
   await expect(page.getByText('Quest added.')).toBeVisible({ timeout: 5000 });
   await expect(page).toHaveURL(/\/tabs\/tab1$/);

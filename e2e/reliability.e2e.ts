@@ -2,6 +2,7 @@
 import { Page, expect, test } from '@playwright/test';
 import type {} from './harness/main';
 import { Q, quest, record } from './records';
+import { fillAndAdd } from './steps';
 import { openBlank, readStore, seedStore } from './store';
 
 const figure = (group: string, value: string) => console.log(`reliability: ${group}: ${value}`);
@@ -213,6 +214,70 @@ for (const [name, stub] of [
     figure(`store open ${name}`, `told after ${seconds.toFixed(1)} s; record untouched`);
   });
 }
+
+// This Chromium accepts writes past a quota shrunk through its devtools protocol
+// (Storage.overrideQuotaForOrigin reports the override but IndexedDB never checks it), so a full
+// disk is played the way the browser reports one: the write's transaction aborts with a
+// QuotaExceededError.
+function storeFullSwitch(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+      const req = put.apply(this, args);
+      if ((window as { storeFull?: boolean }).storeFull && this.name === '_ionickv') {
+        const error = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        Object.defineProperty(req, 'error', { value: error });
+        Object.defineProperty(this.transaction, 'error', { value: error });
+        this.transaction.abort();
+      }
+      return req;
+    } as typeof put;
+  });
+}
+
+test('a full store: the player is told, the record is kept, and the next save stores it all', async ({
+  page,
+}) => {
+  const seeded = record([quest('Before')], 20);
+  await storeFullSwitch(page);
+  await openBlank(page);
+  await seedStore(page, { USERDATA: seeded, FIRST_TIME: 'f' });
+  const add = async (title: string) => {
+    await page.getByRole('tab', { name: 'Add Quest' }).click();
+    await fillAndAdd(page, title);
+    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  };
+  await page.goto('/tabs/tab1');
+  await expect(page.locator('app-quest-card')).toHaveCount(1);
+
+  await page.evaluate(() => ((window as { storeFull?: boolean }).storeFull = true));
+  await add('While full');
+  await expect(page.getByText('Saving failed — your last change may not be kept.')).toBeVisible();
+  await expect(page.getByText('Quest added.')).toHaveCount(0);
+  await expect(page.locator('app-quest-card')).toHaveCount(2);
+  // Finishing while full goes through the journal and must fail the same way.
+  await page.getByRole('button', { name: /^Before/ }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('app-quest-card')).toHaveCount(1);
+  const whileFull = await readStore(page);
+  expect(whileFull['USERDATA']).toBe(seeded);
+  expect(whileFull['FQ_LIST']).toBeUndefined();
+
+  await page.evaluate(() => ((window as { storeFull?: boolean }).storeFull = false));
+  await add('After');
+  await expect(page.getByText('Quest added.')).toBeVisible();
+  const after = await readStore(page);
+  const stored = JSON.parse(String(after['USERDATA']));
+  expect(stored.questList.map((q: Q) => q.baslik)).toEqual(['While full', 'After']);
+  expect(stored.exp).toBe(30);
+  expect(JSON.parse(String(after['FQ_LIST'])).map((q: Q) => q.baslik)).toEqual(['Before']);
+  await page.reload();
+  await expect(page.locator('app-quest-card')).toHaveCount(2);
+  figure(
+    'quota',
+    'told on a full store; record intact while full; the next save kept 2 of 2 quests and the finish',
+  );
+});
 
 const HOSTILE = [
   'x'.repeat(10_000),

@@ -157,6 +157,7 @@ describe('saving', () => {
     const { mm, store } = setup();
     store.failing.add('FQ_LIST');
     await expect(mm.saveData([], [sword])).resolves.toBe(false);
+    store.failing.delete('FQ_LIST');
     await expect(mm.saveData([])).resolves.toBe(true);
   });
 });
@@ -212,6 +213,23 @@ describe('the level rule', () => {
     expect(ads.requests).toEqual([
       { adId: expect.stringMatching(/\S/), isTesting: false, autoShow: true },
     ]);
+  });
+
+  it('stores the finished quest with the level-up save, so a cut after it keeps the history', async () => {
+    const { mm, store } = setup({
+      USERDATA: JSON.stringify({ questList: [sword], exp: 90, level: 1, totalFinishedQuests: 0 }),
+      FQ_LIST: '[]',
+    });
+    await mm.getData();
+    // What the quest list does on a finish, up to the level-up.
+    mm.finishedQuests.push(sword);
+    mm.totalFinishedQuests += 1;
+    mm.tempQuestList = [];
+    mm.expUp(sword.exp);
+    await flush();
+    expect(store.writes.map(([key]) => key)).toEqual(['USERDATA', 'FQ_LIST']);
+    expect(JSON.parse(String(store.data.get('FQ_LIST')))).toEqual([sword]);
+    expect(JSON.parse(String(store.data.get('USERDATA')))).toMatchObject({ level: 2, exp: 20 });
   });
 });
 
@@ -333,6 +351,49 @@ describe('a save that fails', () => {
     store.failing.delete('USERDATA');
     await mm.addQuest(next);
     expect(JSON.parse(String(store.data.get('USERDATA'))).questList).toEqual([lost, next]);
+  });
+
+  it('a load after a failed finish keeps memory, not the older store', async () => {
+    const done = questRecord('Done', 30, 'assets/itemicons/1.png');
+    const open = questRecord('Open', 20, 'assets/itemicons/2.png');
+    const { mm, store } = setup({
+      USERDATA: JSON.stringify({ questList: [done, open], exp: 50, level: 1 }),
+    });
+    await mm.getData();
+    store.failing.add('USERDATA');
+    mm.totalFinishedQuests += 1;
+    mm.expUp(done.exp);
+    await mm.saveData([open], [done]);
+    await mm.getData();
+    expect(mm.userData?.questList).toEqual([open]);
+    expect([mm.exp, mm.finishedQuests]).toEqual([80, [done]]);
+    // The next add after the store recovers does not bring the finished quest back.
+    store.failing.delete('USERDATA');
+    const next = questRecord('Next', 10, 'assets/itemicons/3.png');
+    await mm.addQuest(next);
+    expect(JSON.parse(String(store.data.get('USERDATA')))).toEqual({
+      questList: [open, next],
+      exp: 80,
+      level: 1,
+      totalFinishedQuests: 1,
+    });
+    expect(JSON.parse(String(store.data.get('FQ_LIST')))).toEqual([done]);
+  });
+
+  it('carries a finished list it could not store into the next save', async () => {
+    const done = questRecord('Done', 10, 'assets/itemicons/1.png');
+    const next = questRecord('Next', 20, 'assets/itemicons/2.png');
+    const { mm, store } = setup({ USERDATA: '{"questList":[],"exp":0,"level":1}' });
+    await mm.getData();
+    store.failing.add('FQ_LIST');
+    expect(await mm.saveData([], [done])).toBe(false);
+    store.failing.delete('FQ_LIST');
+    await mm.addQuest(next);
+    expect(JSON.parse(String(store.data.get('FQ_LIST')))).toEqual([done]);
+    // Once stored, later saves leave the finished list alone again.
+    const writes = store.writes.length;
+    expect(await mm.saveData([next])).toBe(true);
+    expect(store.writes.slice(writes).map(([key]) => key)).toEqual(['USERDATA']);
   });
 
   it('an unreadable record is told to the player once, however often it is read', async () => {

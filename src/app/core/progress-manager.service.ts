@@ -42,8 +42,10 @@ export class ProgressManager {
   title: string | undefined;
   userData: UserData | undefined;
   private addTurns: Promise<unknown> = Promise.resolve();
-  /** The open quests of a save that failed, so the next add keeps them. */
-  private unsavedQuests: Quest[] | undefined;
+  /** The record of the last save, while the store has refused it: memory is ahead of the store. */
+  private unsaved: UserData | undefined;
+  /** The finished list as the store last held it (read or written); unknown before the first read. */
+  private storedFinished: string | undefined;
 
   init(): void {
     this.getData().catch((error: unknown) => console.error('Loading the player failed:', error));
@@ -52,7 +54,9 @@ export class ProgressManager {
   async getData(): Promise<void> {
     const name = await this.store.get<string>(NAME);
     this.name = name ?? undefined;
-    const record = await this.readStored(USERDATA, readUserData);
+    const stored = await this.readStored(USERDATA, readUserData);
+    // After a failed save, a load must not put the older stored figures back over memory.
+    const record = this.unsaved ?? stored;
     if (record === undefined) {
       await this.createData();
       console.log('USERDATA yok, yenisi oluşturuldu');
@@ -68,7 +72,11 @@ export class ProgressManager {
     console.log(record);
     this.setTitle(this.level);
     const finished = await this.readStored(FQ_LIST, readQuestList);
-    if (finished !== undefined) this.finishedQuests = finished;
+    // A finished list ahead of the store (a failed save) stays; the next save carries it.
+    if (!this.finishedAhead()) {
+      if (finished !== undefined) this.finishedQuests = finished;
+      this.storedFinished = JSON.stringify(this.finishedQuests);
+    }
   }
 
   async createData(): Promise<void> {
@@ -90,16 +98,32 @@ export class ProgressManager {
       console.log(finishedQuests);
       this.finishedQuests = finishedQuests;
       console.log(this.finishedQuests);
-      entries.push([FQ_LIST, JSON.stringify(this.finishedQuests)]);
     }
+    // A finished list ahead of the store goes with any save (the level-up save, or the next after
+    // a failure), so the history entry is never lost while the count and reward are kept.
+    const finishedText = JSON.stringify(this.finishedQuests);
+    const withFinished = finishedQuests !== undefined || this.finishedAhead(finishedText);
+    if (withFinished) entries.push([FQ_LIST, finishedText]);
     // Both lists or neither: a finish must not survive a crash half-written.
     const saved =
       entries.length === 1 ? this.store.set(...entries[0]) : this.store.setMany(entries);
     this.toggleExpChange();
+    // Saves settle in the order they were issued, so the last one decides.
     return saved.then(
-      () => true,
-      () => false, // already reported by the store
+      () => {
+        this.unsaved = undefined;
+        if (withFinished) this.storedFinished = finishedText;
+        return true;
+      },
+      () => {
+        this.unsaved = record;
+        return false; // already reported by the store
+      },
     );
+  }
+
+  private finishedAhead(text = JSON.stringify(this.finishedQuests)): boolean {
+    return this.storedFinished !== undefined && text !== this.storedFinished;
   }
 
   expUp(points: number): void {
@@ -157,11 +181,10 @@ export class ProgressManager {
     // A missing record (the first load has not written it yet) is a new player's empty list.
     const record = await this.readStored(USERDATA, readUserData);
     // After a failed save the store lags behind memory; the quests it missed must not be lost.
-    this.tempQuestList = [...(this.unsavedQuests ?? record?.questList ?? []), quest];
+    this.tempQuestList = [...((this.unsaved ?? record)?.questList ?? []), quest];
     console.log(this.tempQuestList);
     const list = this.tempQuestList;
     const saved = this.saveData(list);
-    void saved.then((ok) => (this.unsavedQuests = ok ? undefined : list));
     setTimeout(() => {
       void saved.then((ok) => {
         // A failed save has been told to the player by StoreErrors; never claim success over it.

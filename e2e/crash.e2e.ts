@@ -1,0 +1,96 @@
+// The same changes as the kill tests, cut short inside one browser: the page's renderer crashed
+// at a spread of moments, or the page reloaded in the very task that issues the k-th write.
+import { Browser, Page, expect, test } from '@playwright/test';
+import { RUNS, SCENARIOS, Scenario, loaded, tally } from './cut-scenarios';
+import { readStore, seedStore } from './store';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+// Reloads the page from inside the store's own put, once, when the armed count is reached.
+function reloadAtPut(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+      const req = put.apply(this, args);
+      const left = Number(sessionStorage.getItem('cutAtPut') ?? 0) - 1;
+      if (left >= 0 && this.name === '_ionickv') {
+        sessionStorage.setItem('cutAtPut', String(left));
+        if (left === 0) {
+          sessionStorage.removeItem('cutAtPut');
+          location.reload();
+        }
+      }
+      return req;
+    } as typeof put;
+  });
+}
+
+async function cutRun(browser: Browser, scenario: Scenario, cut: string, run: number) {
+  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+  try {
+    let page = await context.newPage();
+    await page.goto('/__blank');
+    await seedStore(page, scenario.seed);
+    if (cut === 'reload') await reloadAtPut(page);
+    // Which page load each of the app's record reads came in, so a read after the cut is known.
+    let loads = 0;
+    const reads: number[] = [];
+    page.on('load', () => loads++);
+    page.on('console', (m) => m.text().startsWith('USERDATA') && reads.push(loads));
+    const readAfterLoad = (n: number, timeout?: number) =>
+      expect.poll(() => reads.includes(n), { timeout, intervals: [20] }).toBe(true);
+    await page.goto(scenario.path);
+    await readAfterLoad(1);
+    let label = '';
+    if (cut === 'reload') {
+      await page.evaluate(
+        (k) => sessionStorage.setItem('cutAtPut', String(k)),
+        1 + (run % scenario.puts),
+      );
+      await scenario.act(page);
+      const cutShort = await readAfterLoad(2, 3000).then(
+        () => true,
+        () => false,
+      );
+      // Fewer puts than counted: nothing was cut, so reload after them.
+      if (!cutShort) {
+        label = ' (uncut)';
+        await page.reload();
+        await readAfterLoad(2);
+      }
+    } else {
+      const cdp = await context.newCDPSession(page);
+      await scenario.act(page);
+      // A crash lands sooner than a killed browser, so its spread starts earlier.
+      await sleep(Math.max(0, scenario.delay(run) - 14));
+      const crashed = page.waitForEvent('crash');
+      void cdp.send('Page.crash').catch(() => undefined);
+      await crashed;
+      await page.close();
+      page = await context.newPage();
+      const started = loaded(page);
+      await page.goto('/tabs/tab3');
+      await started;
+    }
+    return scenario.outcome(await readStore(page)) + label;
+  } finally {
+    await context.close();
+  }
+}
+
+test.describe.configure({ mode: 'parallel' });
+
+for (const cut of ['crash', 'reload'])
+  for (const scenario of SCENARIOS)
+    test(`a page ${cut === 'crash' ? 'crashed' : 'reloaded'} during a ${scenario.name} keeps the state before or after`, async ({
+      browser,
+    }) => {
+      test.setTimeout(RUNS * 10_000);
+      const outcomes: string[] = [];
+      for (let run = 0; run < RUNS; run++) outcomes.push(await cutRun(browser, scenario, cut, run));
+      console.log(
+        `${cut} test (${scenario.name}) over ${RUNS} runs:`,
+        JSON.stringify(tally(outcomes)),
+      );
+      expect(outcomes.filter((o) => o.startsWith('mix'))).toEqual([]);
+    });

@@ -1,0 +1,115 @@
+// Changes that write more than once, cut short by a killed browser, a crashed page or a reload:
+// each names the state found afterwards, and a name starting "mix" is a state that must never be.
+import { Page, expect } from '@playwright/test';
+import { Stored } from './store';
+import { quest, record } from './records';
+
+export const RUNS = Number(process.env['CUT_RUNS'] ?? 24);
+
+export interface Scenario {
+  name: string;
+  seed: Stored;
+  path: string;
+  /** Starts the change and resolves once its first write has been issued. */
+  act: (page: Page) => Promise<void>;
+  /** How long after the act a timed cut comes, for each run. */
+  delay: (run: number) => number;
+  /** How many puts the change makes in the store, for cuts made at each of them. */
+  puts: number;
+  outcome: (stored: Stored) => string;
+}
+
+function saving(page: Page): Promise<void> {
+  return new Promise<void>((resolve) =>
+    page.on('console', (m) => m.text().startsWith('SAVİNG') && resolve()),
+  );
+}
+
+async function tapYes(page: Page, title: RegExp): Promise<void> {
+  await expect(page.locator('app-quest-card')).toHaveCount(3);
+  await page.getByRole('button', { name: title }).click();
+  const yes = page.getByRole('button', { name: 'Yes' });
+  await yes.waitFor();
+  const first = saving(page);
+  void yes.click().catch(() => undefined);
+  await first;
+}
+
+function titles(stored: Stored, key: 'USERDATA' | 'FQ_LIST'): string[] {
+  if (stored[key] === undefined) return [];
+  const parsed = JSON.parse(String(stored[key]));
+  const list: { baslik: string }[] = key === 'USERDATA' ? parsed.questList : parsed;
+  return list.map((q) => q.baslik);
+}
+
+const finishing = quest('Level me up', 10);
+const others = [quest('Keep one', 20), quest('Keep two', 30)];
+
+/** Finishing "Level me up" (reward 10) from the quest list, with the given points before it. */
+function finish(name: string, exp: number, puts: number, outcome: Scenario['outcome']): Scenario {
+  return {
+    name,
+    seed: { USERDATA: record([finishing, ...others], exp), FIRST_TIME: 'f' },
+    path: '/tabs/tab1',
+    act: (page) => tapYes(page, /^Level me up/),
+    delay: (run) => 14 + (run % 12) * 2,
+    puts,
+    outcome,
+  };
+}
+
+export const SCENARIOS: Scenario[] = [
+  finish('levelling finish', 90, 7, (stored) => {
+    const { level, totalFinishedQuests } = JSON.parse(String(stored['USERDATA']));
+    const open = titles(stored, 'USERDATA');
+    const done = titles(stored, 'FQ_LIST');
+    if (level === 1 && open.length === 3 && done.length === 0) return 'before';
+    if (level === 2 && totalFinishedQuests === 1 && open.length === 2 && done.length === 1)
+      return 'after';
+    return `mix: level ${level}, open ${open.length}, finished ${done.length}`;
+  }),
+  finish('plain finish', 0, 4, (stored) => {
+    const open = titles(stored, 'USERDATA').length;
+    const done = titles(stored, 'FQ_LIST').length;
+    if (open === 3 && done === 0) return 'before';
+    if (open === 2 && done === 1) return 'after';
+    return `mix: open ${open}, finished ${done}`;
+  }),
+  {
+    name: "tutorial's writes",
+    seed: { FIRST_TIME: 'f' },
+    path: '/tutorial',
+    delay: (run) => 40 + run * 10,
+    puts: 4,
+    act: async (page) => {
+      await page.getByRole('button', { name: 'Forward !' }).click();
+      await page.getByRole('button', { name: 'Forth March !' }).click();
+      await page.getByRole('textbox', { name: 'Name' }).fill('Ayla');
+      await page.getByRole('spinbutton', { name: 'Age' }).fill('31');
+      void page
+        .getByRole('button', { name: 'Well met.' })
+        .click()
+        .catch(() => undefined);
+    },
+    outcome: (stored) => {
+      const has = [stored['NAME'] !== undefined, stored['AGE'] !== undefined];
+      if (has[0] && has[1]) return 'after';
+      if (!has[0] && !has[1]) return 'before';
+      return `mix: name ${has[0]}, age ${has[1]}`;
+    },
+  },
+];
+
+/** Counts each outcome over the runs. */
+export function tally(outcomes: string[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const o of outcomes) counts[o] = (counts[o] ?? 0) + 1;
+  return counts;
+}
+
+/** Resolves once the app has read the player's record after a start. */
+export function loaded(page: Page): Promise<void> {
+  return new Promise<void>((resolve) =>
+    page.on('console', (m) => m.text().startsWith('USERDATA') && resolve()),
+  );
+}

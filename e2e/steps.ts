@@ -1,0 +1,18 @@
+// What a player does on the add tab, shared by the tests that need a quest written by hand.
+import { Page, expect } from '@playwright/test';
+
+/** Fills the add form (reward in steps of 10) and taps "Add +". */
+export async function fillAndAdd(page: Page, title: string, rewardSteps = 1, icon = 4) {
+  await page.getByRole('textbox', { name: 'Quest title' }).fill(title);
+  const slider = page.getByRole('slider', { name: 'Experience reward' });
+  await slider.focus();
+  for (let i = 0; i < rewardSteps; i++) await slider.press('ArrowRight');
+  await expect(page.getByText(`Exp reward: ${rewardSteps * 10} %`)).toBeVisible();
+  await page.getByRole('button', { name: /Select an icon for your quest/ }).click();
+  await page.getByRole('button', { name: `Icon ${icon}` }).click();
+  await expect(page.getByRole('img', { name: 'Chosen icon' })).toHaveAttribute(
+    'src',
+    `assets/itemicons/${icon}.png`,
+  );
+  await page.getByRole('button', { name: 'Add +' }).click();
+}
