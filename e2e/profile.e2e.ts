@@ -74,3 +74,22 @@ test('an empty history shows only its title with 0', async ({ page }) => {
   await expect(dialog.getByRole('heading', { name: 'Quest History (0)' })).toBeVisible();
   await expect(dialog.locator('app-quest-card')).toHaveCount(0);
 });
+
+test('a history of 5,000 opens with a screenful drawn and scrolls to its last entry', async ({
+  page,
+}) => {
+  const done = Array.from({ length: 5000 }, (_, i) => quest(`Done ${i}`));
+  await profile(page, { NAME: 'Ayla', USERDATA: record([]), FQ_LIST: JSON.stringify(done) });
+  await page.getByRole('button', { name: 'Quest History' }).click();
+  const dialog = page.locator('app-quest-history');
+  await expect(dialog.getByRole('heading', { name: 'Quest History (5000)' })).toBeVisible();
+  await expect(dialog.locator('app-quest-card').first()).toContainText('Done 0');
+  expect(await dialog.locator('app-quest-card').count()).toBeLessThan(60);
+  await dialog.locator('ion-content').evaluate(async (c: HTMLIonContentElement) => {
+    await c.scrollToBottom();
+  });
+  const last = dialog.getByRole('listitem').last();
+  await expect(last).toContainText('Done 4999');
+  await expect(last).toHaveAttribute('aria-posinset', '5000');
+  await expect(last).toBeInViewport();
+});

@@ -134,3 +134,32 @@ test('the experience bar shows the stored points at once and keeps them across t
   expect(await bar.evaluate((el) => (el as HTMLIonProgressBarElement).value)).toBe(0.7);
   await expect(bar).toHaveAttribute('aria-label', 'Experience');
 });
+
+test('a long list draws only what is on screen, and finishing far down finishes that quest', async ({
+  page,
+}) => {
+  const list = Array.from({ length: 2000 }, (_, i) => quest(`Far ${i}`, 10, (i % 10) + 1));
+  await returning(page, { USERDATA: record(list) });
+  await expect(page.getByRole('heading', { name: 'Quests (2000)' })).toBeVisible();
+  expect(await cards(page).count()).toBeLessThan(60);
+  await page.locator('app-tab1 ion-content').evaluate(async (c: HTMLIonContentElement) => {
+    await c.scrollToPoint(0, 1500 * 80);
+  });
+  const target = page.getByRole('button', { name: /^Far 1503 / });
+  await expect(target).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ has: target })).toHaveAttribute(
+    'aria-posinset',
+    '1504',
+  );
+  await target.click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('Quest finished, +10 EXP')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Quests (1999)' })).toBeVisible();
+  const stored = await readStore(page);
+  const open = JSON.parse(String(stored['USERDATA'])).questList.map(
+    (q: { baslik: string }) => q.baslik,
+  );
+  expect(open).toHaveLength(1999);
+  expect(open).not.toContain('Far 1503');
+  expect(JSON.parse(String(stored['FQ_LIST']))).toEqual([quest('Far 1503', 10, 4)]);
+});

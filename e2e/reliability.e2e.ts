@@ -140,13 +140,15 @@ test('two windows: nothing is lost, and the second says it is not the one saving
   page,
 }) => {
   const each = Number(process.env['RELIABILITY_WINDOW_FINISHES'] ?? 15);
+  // About a second a finish: the alert and the toast come and go as they do for a player.
+  test.setTimeout(30_000 + each * 2 * 2_000);
   const quests = Array.from({ length: each * 2 }, (_, i) =>
     quest(`Q${String(i).padStart(3, '0')}`),
   );
   await openBlank(page);
   await seedStore(page, { USERDATA: record(quests), FIRST_TIME: 'f', NAME: 'Ayla' });
   await page.goto('/tabs/tab1');
-  await expect(page.locator('app-quest-card')).toHaveCount(each * 2);
+  await expect(page.getByRole('heading', { name: `Quests (${each * 2})` })).toBeVisible();
   const second = await page.context().newPage();
   await second.goto('/tabs/tab1');
   await expect(second.getByText('Open in another window', { exact: true })).toBeVisible();
@@ -166,7 +168,7 @@ test('two windows: nothing is lost, and the second says it is not the one saving
   for (let i = 0; i < each; i++) await finish(page, quests[i].baslik);
   await second.getByRole('button', { name: 'Use it here' }).click();
   await expect(page.getByText('Open in another window', { exact: true })).toBeVisible();
-  await expect(second.locator('app-quest-card')).toHaveCount(each);
+  await expect(second.getByRole('heading', { name: `Quests (${each})` })).toBeVisible();
   for (let i = each; i < each * 2; i++) await finish(second, quests[i].baslik);
 
   const stored = await readStore(second);

@@ -1,5 +1,5 @@
 // A small static server for the production build: gzip, and index.html for every app path.
-// Usage: node tools/serve-dist.mjs [--port 4310]
+// Usage: node tools/serve-dist.mjs [--port 4310] [--app tolvara]
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -7,11 +7,13 @@ import { createGzip } from 'node:zlib';
 
 const portArg = process.argv.indexOf('--port');
 const port = portArg > 0 ? Number(process.argv[portArg + 1]) : 4310;
+const appArg = process.argv.indexOf('--app');
+const app = appArg > 0 ? process.argv[appArg + 1] : 'tolvara';
 const root = resolve('dist');
 // The first matching prefix wins.
 const sites = [
   { prefix: '/harness/', dir: join(root, 'store-harness', 'browser') },
-  { prefix: '/', dir: join(root, 'tolvara', 'browser') },
+  { prefix: '/', dir: join(root, app, 'browser') },
 ];
 
 const TYPES = {

@@ -44,8 +44,9 @@ export class ProgressManager {
   private addTurns: Promise<unknown> = Promise.resolve();
   /** The record of the last save, while the store has refused it: memory is ahead of the store. */
   private unsaved: UserData | undefined;
-  /** The finished list as the store last held it (read or written); unknown before the first read. */
-  private storedFinished: string | undefined;
+  /** The finished list as the store last held it (read or written); unknown before the first read.
+   * The list only grows, so the array and its length say whether memory is ahead. */
+  private storedFinished: { list: Quest[]; length: number } | undefined;
 
   init(): void {
     this.getData().catch((error: unknown) => console.error('Loading the player failed:', error));
@@ -75,7 +76,7 @@ export class ProgressManager {
     // A finished list ahead of the store (a failed save) stays; the next save carries it.
     if (!this.finishedAhead()) {
       if (finished !== undefined) this.finishedQuests = finished;
-      this.storedFinished = JSON.stringify(this.finishedQuests);
+      this.storedFinished = { list: this.finishedQuests, length: this.finishedQuests.length };
     }
   }
 
@@ -101,9 +102,9 @@ export class ProgressManager {
     }
     // A finished list ahead of the store goes with any save (the level-up save, or the next after
     // a failure), so the history entry is never lost while the count and reward are kept.
-    const finishedText = JSON.stringify(this.finishedQuests);
-    const withFinished = finishedQuests !== undefined || this.finishedAhead(finishedText);
-    if (withFinished) entries.push([FQ_LIST, finishedText]);
+    const withFinished = finishedQuests !== undefined || this.finishedAhead();
+    const finished = { list: this.finishedQuests, length: this.finishedQuests.length };
+    if (withFinished) entries.push([FQ_LIST, JSON.stringify(this.finishedQuests)]);
     // Both lists or neither: a finish must not survive a crash half-written.
     const saved =
       entries.length === 1 ? this.store.set(...entries[0]) : this.store.setMany(entries);
@@ -112,7 +113,7 @@ export class ProgressManager {
     return saved.then(
       () => {
         this.unsaved = undefined;
-        if (withFinished) this.storedFinished = finishedText;
+        if (withFinished) this.storedFinished = finished;
         return true;
       },
       () => {
@@ -122,8 +123,10 @@ export class ProgressManager {
     );
   }
 
-  private finishedAhead(text = JSON.stringify(this.finishedQuests)): boolean {
-    return this.storedFinished !== undefined && text !== this.storedFinished;
+  private finishedAhead(): boolean {
+    const stored = this.storedFinished;
+    if (stored === undefined) return false;
+    return stored.list !== this.finishedQuests || stored.length !== this.finishedQuests.length;
   }
 
   expUp(points: number): void {

@@ -19,6 +19,7 @@ import { LevelUpModalComponent } from '../rewards/level-up-modal/level-up-modal.
 import { AnimationBoxComponent } from '../ui/animation-box/animation-box.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { ScrollWindowDirective } from '../ui/scroll-window/scroll-window.directive';
 
 @NgModule({
   declarations: [AppComponent, LevelUpModalComponent, IconSelectComponent, QuestHistoryComponent],
@@ -30,6 +31,7 @@ import { AppComponent } from './app.component';
     IonIcon,
     AnimationBoxComponent,
     QuestCardComponent,
+    ScrollWindowDirective,
     IonicStorageModule.forRoot(storeConfig(Capacitor.isNativePlatform())),
     AppRoutingModule,
   ],

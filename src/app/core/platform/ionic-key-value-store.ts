@@ -35,6 +35,12 @@ export function storeConfig(native: boolean): StorageConfig {
   return { name: STORE_NAME, driverOrder };
 }
 
+/** A save that spans several keys, kept until every entry is written. */
+interface Journal {
+  id: number;
+  entries: [string, string | number][];
+}
+
 @Injectable()
 export class IonicKeyValueStore extends KeyValueStore {
   private readonly storage = inject(Storage);
@@ -45,6 +51,8 @@ export class IonicKeyValueStore extends KeyValueStore {
   private opened?: Promise<Storage>;
   /** The last operation queued on each key. */
   private readonly tails = new Map<string, Promise<unknown>>();
+  /** Journals logged by this window. */
+  private journals = 0;
 
   override get<T extends string | number>(key: string): Promise<T | null> {
     return this.queue(key, (db) => db.get(key)).then((v) => (v ?? null) as T | null);
@@ -57,23 +65,30 @@ export class IonicKeyValueStore extends KeyValueStore {
   // A crash between two puts would leave one key new and the other old. The entries go to the
   // journal first, in one put; each key's write waits for it, and the journal is emptied once all
   // are written. A journal found full when the store opens is finished before anything is read.
+  // The entries are stored as they are, not as JSON text: a long finished list is then copied
+  // once by the store instead of being escaped into a second, longer string.
   override setMany(entries: [string, string | number][]): Promise<void> {
-    const journal = JSON.stringify(entries);
+    const journal: Journal = { id: ++this.journals, entries };
     const logged = this.write(SAVE_JOURNAL, journal, Promise.resolve());
     const writes = entries.map(([key, value]) => this.write(key, value, logged));
     const done = Promise.all(writes);
     void done.then(
       () =>
         this.queue(SAVE_JOURNAL, async (db) => {
-          // A newer save may have logged its own entries meanwhile; those stay.
-          if ((await db.get(SAVE_JOURNAL)) === journal) await db.set(SAVE_JOURNAL, '');
+          // A newer save may have logged its own entries meanwhile; those stay. Only this window
+          // writes, so its own count says which journal is the latest.
+          if (this.journals === journal.id) await db.set(SAVE_JOURNAL, '');
         }).catch(() => undefined), // the next open finishes a journal left behind
       () => undefined,
     );
     return done.then(() => undefined);
   }
 
-  private write(key: string, value: string | number, after: Promise<void>): Promise<void> {
+  private write(
+    key: string,
+    value: string | number | Journal,
+    after: Promise<void>,
+  ): Promise<void> {
     return this.queue(key, async (db) => {
       await after;
       // The other window has been told; refusing here keeps its progress from being overwritten.
@@ -105,11 +120,14 @@ export class IonicKeyValueStore extends KeyValueStore {
 
   private async finishJournal(db: Storage): Promise<void> {
     const journal: unknown = await db.get(SAVE_JOURNAL);
-    if (typeof journal !== 'string' || journal === '') return;
+    if (journal === null || journal === undefined || journal === '') return;
     if (!(await this.lock.mayWrite())) return;
     try {
-      const entries = JSON.parse(journal) as [string, string | number][];
-      for (const [key, value] of entries) await db.set(key, value);
+      // Journals of earlier versions were JSON text of the entries.
+      const entries =
+        typeof journal === 'string' ? JSON.parse(journal) : (journal as Journal).entries;
+      if (!Array.isArray(entries)) throw new Error(`unexpected journal ${JSON.stringify(journal)}`);
+      for (const [key, value] of entries as Journal['entries']) await db.set(key, value);
       await db.set(SAVE_JOURNAL, '');
       console.log('Finished a save that was cut short:', entries.map(([k]) => k).join(', '));
     } catch (error) {

@@ -38,19 +38,6 @@ describe('the quest history', () => {
     expect(dialog.fqList()).toEqual(expected);
   });
 
-  it('draws a long history a slice at a time, all of it in the end', async () => {
-    vi.useFakeTimers();
-    const many = Array.from({ length: 1000 }, (_, i) =>
-      questRecord(`Q${i}`, 10, 'assets/itemicons/1.png'),
-    );
-    const { dialog } = history({ FQ_LIST: JSON.stringify(many) });
-    await dialog.ngOnInit();
-    expect(dialog['shown']().length).toBeLessThan(100);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(dialog['shown']()).toEqual(many);
-    vi.useRealTimers();
-  });
-
   it('closes through the dialog controller', () => {
     const { dialog, dismissals } = history({});
     dialog.dismiss();

@@ -8,6 +8,7 @@ import { AnimationBoxComponent } from '../../ui/animation-box/animation-box.comp
 import { QuestCardComponent } from '../quest-card/quest-card.component';
 import { Tab1PageRoutingModule } from './tab1-routing.module';
 import { Tab1Page } from './tab1.page';
+import { ScrollWindowDirective } from '../../ui/scroll-window/scroll-window.directive';
 
 @NgModule({
   imports: [
@@ -18,6 +19,7 @@ import { Tab1Page } from './tab1.page';
     IonButton,
     AnimationBoxComponent,
     QuestCardComponent,
+    ScrollWindowDirective,
     Tab1PageRoutingModule,
   ],
   declarations: [Tab1Page],

@@ -120,6 +120,8 @@ export class Tab1Page implements OnInit {
     const list: Quest[] = [];
     console.log(userData);
     list.push(...userData.questList);
+    // Lets the benchmark time the list's render from the moment it has its data.
+    performance.mark('tolvara:list-data');
     this.mainList.set(list);
   }
 

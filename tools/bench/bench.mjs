@@ -1,0 +1,240 @@
+// The benchmark: builds the app and the floor (three empty tabs on the same toolkit), serves both,
+// drives Chromium, prints one table and writes it to docs/bench.md; raw results go to tmp/bench/.
+// Usage: npm run bench [-- --no-build] [-- --runs 3]
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { chromium } from 'playwright';
+import { chromiumPath } from '../chromium-path.mjs';
+import { KEPT_OUT, bundle, heaviest } from './bundle.mjs';
+import { lighthouseRun } from './lighthouse.mjs';
+import { finishAtScale, historyOpen, listRender, memory } from './scale.mjs';
+
+const arg = (name) => process.argv.indexOf(name);
+const RUNS = arg('--runs') > 0 ? Number(process.argv[arg('--runs') + 1]) : 3;
+const APP_PORT = 4330;
+const FLOOR_PORT = 4331;
+const started = Date.now();
+const say = (line) =>
+  console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${line}`);
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (v) => `${Math.round(v)} ms`;
+const x = (v) => `${v.toFixed(2)} ×`;
+
+function build(project) {
+  say(`building ${project}`);
+  const r = spawnSync('npx', ['ng', 'build', project, '--stats-json'], { stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`ng build ${project} failed`);
+}
+
+function serve(app, port) {
+  const proc = spawn('node', ['tools/serve-dist.mjs', '--port', String(port), '--app', app], {
+    stdio: 'ignore',
+  });
+  return { proc, base: `http://127.0.0.1:${port}` };
+}
+
+async function waitUp(base) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${base}/__blank`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${base} did not start`);
+}
+
+async function runs(label, n, fn) {
+  const out = [];
+  for (let i = 0; i < n; i++) {
+    out.push(await fn());
+    say(`${label} ${i + 1}/${n}: ${JSON.stringify(out.at(-1))}`);
+  }
+  return out;
+}
+
+const pick = (list, key) => median(list.map((r) => r[key]));
+
+async function main() {
+  if (arg('--no-build') < 0) {
+    build('tolvara');
+    build('floor');
+  }
+  const chromePath = chromiumPath();
+  if (!chromePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  const app = serve('tolvara', APP_PORT);
+  const floor = serve('floor', FLOOR_PORT);
+  const rows = [];
+  const row = (group, figure, value, target, met) =>
+    rows.push({
+      group,
+      figure,
+      value,
+      target,
+      met: met === undefined ? '' : met ? 'met' : 'not met',
+    });
+  try {
+    await Promise.all([waitUp(app.base), waitUp(floor.base)]);
+
+    const a = bundle('dist/tolvara');
+    const f = bundle('dist/floor');
+    row(
+      'bundle',
+      'initial JS (gzip)',
+      `${kb(a.initial)} (floor ${kb(f.initial)})`,
+      '≤ 1.10 × floor',
+      a.initial <= 1.1 * f.initial,
+    );
+    row('bundle', 'initial JS vs floor', x(a.initial / f.initial), '', undefined);
+    row('bundle', 'total JS (gzip)', `${kb(a.total)} (floor ${kb(f.total)})`, '', undefined);
+    row(
+      'bundle',
+      'largest lazy chunk',
+      `${kb(a.largestLazy.size)} (floor ${kb(f.largestLazy.size)})`,
+      '',
+      undefined,
+    );
+    const inFirst = KEPT_OUT.filter((k) => [...a.inputs.keys()].some((file) => k.match.test(file)));
+    row(
+      'bundle',
+      'animation player, ad, native code in the initial chunk',
+      inFirst.length ? inFirst.map((k) => k.name).join(', ') : 'none',
+      'none',
+      inFirst.length === 0,
+    );
+
+    say('lighthouse');
+    const lhApp = await runs('lighthouse app', RUNS, () =>
+      lighthouseRun(`${app.base}/`, chromePath),
+    );
+    const lhFloor = await runs('lighthouse floor', RUNS, () =>
+      lighthouseRun(`${floor.base}/`, chromePath),
+    );
+    const score = pick(lhApp, 'score');
+    row(
+      'start',
+      'Lighthouse mobile performance',
+      `${score} (floor ${pick(lhFloor, 'score')})`,
+      '≥ 95',
+      score >= 95,
+    );
+    const fcp = pick(lhApp, 'fcp') / pick(lhFloor, 'fcp');
+    row(
+      'start',
+      'FCP',
+      `${ms(pick(lhApp, 'fcp'))} (floor ${ms(pick(lhFloor, 'fcp'))}) = ${x(fcp)}`,
+      '≤ 0.6 × floor',
+      fcp <= 0.6,
+    );
+    row(
+      'start',
+      'LCP',
+      `${ms(pick(lhApp, 'lcp'))} (floor ${ms(pick(lhFloor, 'lcp'))})`,
+      '',
+      undefined,
+    );
+    const tbt = pick(lhApp, 'tbt');
+    row('start', 'TBT', `${ms(tbt)} (floor ${ms(pick(lhFloor, 'tbt'))})`, '≤ 100 ms', tbt <= 100);
+
+    const browser = await chromium.launch({ executablePath: chromePath });
+    try {
+      say('finishing a quest at scale');
+      const fin = await runs('finish', RUNS, () => finishAtScale(browser, app.base));
+      const finRatio = pick(fin, 'ms') / pick(fin, 'floor');
+      row(
+        'finish at 100,000',
+        'tap on "Yes" to the toast',
+        `${ms(pick(fin, 'ms'))} vs stringify + parse ${ms(pick(fin, 'floor'))} = ${x(finRatio)}`,
+        '≤ 2 × the format',
+        finRatio <= 2,
+      );
+      const finLong = Math.max(...fin.map((r) => r.longest));
+      row('finish at 100,000', 'longest task', ms(finLong), '≤ 100 ms', finLong <= 100);
+
+      say('list of 1,000');
+      const lst = await runs('list', RUNS, () => listRender(browser, app.base));
+      row(
+        'list',
+        '1,000 cards after the data',
+        ms(pick(lst, 'ms')),
+        '≤ 100 ms',
+        pick(lst, 'ms') <= 100,
+      );
+      const lstDrop = Math.max(...lst.map((r) => r.dropped));
+      row(
+        'list',
+        'dropped frames, 2 s scroll',
+        `${lstDrop} of ${pick(lst, 'frames')}`,
+        '0',
+        lstDrop === 0,
+      );
+
+      say('history of 100,000');
+      const his = await runs('history', RUNS, () => historyOpen(browser, app.base));
+      row(
+        'history',
+        'open with 100,000 entries',
+        `${ms(pick(his, 'ms'))} (longest task ${ms(Math.max(...his.map((r) => r.longest)))})`,
+        '≤ 300 ms',
+        pick(his, 'ms') <= 300,
+      );
+      const hisDrop = Math.max(...his.map((r) => r.dropped));
+      row(
+        'history',
+        'dropped frames, 2 s scroll',
+        `${hisDrop} of ${pick(his, 'frames')}`,
+        '0',
+        hisDrop === 0,
+      );
+
+      say('memory');
+      const mem = await runs('memory', RUNS, () => memory(browser, app.base));
+      const heapRatio = pick(mem, 'heap') / pick(mem, 'json');
+      row(
+        'memory',
+        'JS heap with 100,000 finished',
+        `${kb(pick(mem, 'heap'))} vs JSON ${kb(pick(mem, 'json'))} = ${x(heapRatio)}`,
+        '≤ 3 × JSON',
+        heapRatio <= 3,
+      );
+    } finally {
+      await browser.close();
+    }
+    report(rows, a, { lhApp, lhFloor });
+  } finally {
+    app.proc.kill();
+    floor.proc.kill();
+  }
+}
+
+function report(rows, a, raw) {
+  const table = [
+    '| Group | Figure | Value | Target | |',
+    '|---|---|---|---|---|',
+    ...rows.map((r) => `| ${r.group} | ${r.figure} | ${r.value} | ${r.target} | ${r.met} |`),
+  ].join('\n');
+  console.log(`\n${table}\n`);
+  const heavy = heaviest(a.inputs)
+    .map(([name, bytes]) => `| ${name} | ${kb(bytes)} |`)
+    .join('\n');
+  const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
+  writeFileSync(
+    'docs/bench.md',
+    `# Benchmark\n\n\`npm run bench\` (tools/bench/) builds the app and the floor (projects/floor: three empty tabs on the same toolkit and build settings), serves both with gzip on 127.0.0.1 and drives Debian's Chromium. Machine-dependent figures are read against a reference from the same run; timings are medians of ${RUNS} runs (longest tasks and dropped frames: the worst run). Latest run: ${when} UTC, ${((Date.now() - started) / 1000) | 0} s.\n\n${table}\n\nHeaviest parts of the app's initial JS (minified, before gzip):\n\n| Package or folder | Size |\n|---|---|\n${heavy}\n`,
+  );
+  mkdirSync('tmp/bench', { recursive: true });
+  writeFileSync('tmp/bench/latest.json', JSON.stringify({ rows, ...raw }, null, 2));
+  say('wrote docs/bench.md and tmp/bench/latest.json');
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

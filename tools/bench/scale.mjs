@@ -1,0 +1,227 @@
+// What a player with months of progress feels: finishing a quest, the list, the history, memory.
+// Each figure is read against a reference measured in the same page, so machines compare.
+
+const DB = '__mydb';
+const OBJECT_STORE = '_ionickv';
+
+export const quest = (i, exp = 10) => ({
+  baslik: `Quest number ${i} of a long campaign`,
+  bool1: true,
+  bool2: true,
+  exp,
+  iconsrc: `assets/itemicons/${(i % 10) + 1}.png`,
+  info1: 'idk',
+});
+
+export const list = (n, from = 0) => Array.from({ length: n }, (_, i) => quest(from + i));
+
+async function seed(page, base, entries) {
+  await page.goto(`${base}/__blank`);
+  await page.evaluate(
+    async ({ db, os, entries }) => {
+      const conn = await new Promise((resolve, reject) => {
+        const req = indexedDB.open(db);
+        req.onupgradeneeded = () => req.result.createObjectStore(os);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      await new Promise((resolve, reject) => {
+        const tx = conn.transaction(os, 'readwrite');
+        for (const [k, v] of Object.entries(entries)) tx.objectStore(os).put(v, k);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      conn.close();
+    },
+    { db: DB, os: OBJECT_STORE, entries },
+  );
+}
+
+const record = (questList) =>
+  JSON.stringify({ questList, exp: 0, level: 1, totalFinishedQuests: 0 });
+
+/** Long tasks and a clock, installed before the app runs. */
+const WATCH = () => {
+  window.bench = { tasks: [] };
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) window.bench.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask' });
+};
+
+async function freshPage(browser, base, entries) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await seed(page, base, entries);
+  await page.addInitScript(WATCH);
+  return { context, page };
+}
+
+const longest = (page, from, to) =>
+  page.evaluate(
+    ([from, to]) =>
+      Math.max(
+        0,
+        ...window.bench.tasks.filter(([s, d]) => s + d >= from && s <= to).map(([, d]) => d),
+      ),
+    [from, to],
+  );
+
+/** Finishing one of 1,000 open quests with 100,000 finished: tap on "Yes" to the toast. */
+export async function finishAtScale(browser, base, { open = 1000, finished = 100_000 } = {}) {
+  const finishedText = JSON.stringify(list(finished, open));
+  const { context, page } = await freshPage(browser, base, {
+    USERDATA: record(list(open)),
+    FQ_LIST: finishedText,
+    FIRST_TIME: 'f',
+  });
+  try {
+    await page.goto(`${base}/tabs/tab1`);
+    await page.getByRole('heading', { name: `Quests (${open})` }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: /^Quest number 0 of/ }).click();
+    const yes = page.getByRole('button', { name: 'Yes' });
+    await yes.waitFor();
+    await page.evaluate(() => {
+      document.addEventListener('click', () => (window.bench.tap = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      new MutationObserver((_, obs) => {
+        if (!document.querySelector('ion-toast')) return;
+        window.bench.toast = performance.now();
+        obs.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await yes.click();
+    await page.waitForFunction(() => window.bench.toast !== undefined, null, { timeout: 60_000 });
+    // Let the save that follows the toast run, so its work counts in the longest task.
+    await page.waitForTimeout(1500);
+    const { tap, toast } = await page.evaluate(() => window.bench);
+    const floor = await page.evaluate((text) => {
+      const parsed = JSON.parse(text);
+      const times = [];
+      for (let i = 0; i < 5; i++) {
+        const start = performance.now();
+        JSON.parse(JSON.stringify(parsed));
+        times.push(performance.now() - start);
+      }
+      return times.sort((a, b) => a - b)[2];
+    }, finishedText);
+    return { ms: toast - tap, floor, longest: await longest(page, tap, tap + 1500) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** 1,000 open quests: from the list getting its data to the list laid out and painted. */
+export async function listRender(browser, base, count = 1000) {
+  const { context, page } = await freshPage(browser, base, {
+    USERDATA: record(list(count)),
+    FIRST_TIME: 'f',
+  });
+  try {
+    await page.addInitScript((count) => {
+      // The list is drawn when it names its length and shows its cards (those on screen at least).
+      const done = () =>
+        document.querySelector('app-quest-card') &&
+        document.querySelector('h1.large-title')?.textContent?.includes(`(${count})`);
+      const watch = new MutationObserver(() => {
+        const mark = performance.getEntriesByName('tolvara:list-data')[0];
+        if (!mark || !done()) return;
+        watch.disconnect();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => (window.bench.list = performance.now() - mark.startTime)),
+        );
+      });
+      addEventListener('DOMContentLoaded', () =>
+        watch.observe(document.body, { childList: true, subtree: true }),
+      );
+    }, count);
+    await page.goto(`${base}/tabs/tab1`);
+    await page.waitForFunction(() => window.bench.list !== undefined, null, { timeout: 60_000 });
+    const ms = await page.evaluate(() => window.bench.list);
+    const scroll = await scrollFrames(page, 'app-tab1 ion-content');
+    return { ms, ...scroll };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The history with 100,000 entries: tap to the title and first cards painted, then a scroll. */
+export async function historyOpen(browser, base, count = 100_000) {
+  const { context, page } = await freshPage(browser, base, {
+    USERDATA: record([]),
+    FQ_LIST: JSON.stringify(list(count)),
+    FIRST_TIME: 'f',
+  });
+  try {
+    await page.goto(`${base}/tabs/tab3`);
+    const button = page.getByRole('button', { name: 'Quest History' });
+    await button.waitFor();
+    await page.evaluate(() => {
+      document.addEventListener('click', () => (window.bench.tap = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('app-quest-history app-quest-card')) return;
+        watch.disconnect();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => (window.bench.open = performance.now())),
+        );
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+    await button.click();
+    await page.waitForFunction(() => window.bench.open !== undefined, null, { timeout: 60_000 });
+    const { tap, open } = await page.evaluate(() => window.bench);
+    await page.waitForTimeout(500);
+    const scroll = await scrollFrames(page, 'app-quest-history ion-content');
+    return { ms: open - tap, longest: await longest(page, tap, open), ...scroll };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Scrolls an ion-content down for 2 s, one step a frame, and counts the frames that were late. */
+async function scrollFrames(page, selector) {
+  return page.evaluate(async (selector) => {
+    const content = document.querySelector(selector);
+    const el = await content.getScrollElement();
+    const stamps = [];
+    await new Promise((resolve) => {
+      const start = performance.now();
+      const step = (now) => {
+        stamps.push(now);
+        el.scrollTop += 40;
+        if (now - start < 2000) requestAnimationFrame(step);
+        else resolve();
+      };
+      requestAnimationFrame(step);
+    });
+    const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
+    const frame = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
+    const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / frame) - 1), 0);
+    return { frames: gaps.length, dropped, scrolled: el.scrollTop };
+  }, selector);
+}
+
+/** JS heap with 100,000 finished quests loaded on the profile, against their JSON text. */
+export async function memory(browser, base, count = 100_000) {
+  const text = JSON.stringify(list(count));
+  const { context, page } = await freshPage(browser, base, {
+    USERDATA: record([]),
+    FQ_LIST: text,
+    FIRST_TIME: 'f',
+  });
+  try {
+    await page.goto(`${base}/tabs/tab3`);
+    await page.getByText(String(count), { exact: true }).waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    await page.waitForTimeout(1000);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { heap: usedSize, json: Buffer.byteLength(text) };
+  } finally {
+    await context.close();
+  }
+}
