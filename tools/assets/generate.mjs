@@ -1,5 +1,5 @@
 // Makes every asset of the app from code: `npm run assets`. Same code, same bytes.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import * as lottie from './lottie.mjs';
@@ -8,6 +8,21 @@ import { nativePictures } from './native.mjs';
 import { fanfare, wav } from './sound.mjs';
 
 const OUT = 'src/assets';
+
+// The page paints the splash picture, starless, before any file has arrived; the picture itself
+// then covers it. Written between the markers of index.html.
+function firstPaint(page, svg) {
+  const inline = svg
+    .replace(/<svg [^>]*>/, '<svg viewBox="0 0 1080 1920" preserveAspectRatio="xMidYMid slice">')
+    .replace(/id="(\w+)"/g, 'id="fp-$1"')
+    .replace(/url\(#(\w+)\)/g, 'url(#fp-$1)')
+    .replace(/\s*\n\s*/g, '');
+  const html = readFileSync(page, 'utf8');
+  const marked = /(<!-- first paint -->)[\s\S]*?(<!-- \/first paint -->)/;
+  if (!marked.test(html)) throw new Error(`${page} has no first-paint markers`);
+  writeFileSync(page, html.replace(marked, `$1${inline}$2`));
+  console.log(`${page.padEnd(26)} ${(inline.length / 1024).toFixed(1).padStart(7)} KB inline`);
+}
 
 function write(file, bytes, root = OUT) {
   const target = join(root, file);
@@ -30,6 +45,7 @@ async function png(file, svg, { width, height, palette = true, colours = 256 } =
 }
 
 await png('splash.png', splash(), { colours: 128 });
+firstPaint('src/index.html', splash({ withStars: false }));
 await png('helmet.png', helmet());
 await png('1000.png', guide());
 await png('itembg.png', itemBackground(), { colours: 32 });

@@ -59,7 +59,8 @@ function mountains(y, color, peaks, w) {
   return `<path d="${d}" fill="${color}"/>`;
 }
 
-export function splash() {
+/** The splash picture; without its stars it is small enough to sit inside the page as its first paint. */
+export function splash({ withStars = true } = {}) {
   const W = 1080;
   const H = 1920;
   const rand = seeded(1000);
@@ -87,7 +88,7 @@ export function splash() {
     </linearGradient>
   </defs>
   <rect width="${W}" height="${H}" fill="url(#sky)"/>
-  ${stars(rand, 220, W, H, 1250)}
+  ${withStars ? stars(rand, 220, W, H, 1250) : ''}
   ${glint(230, 420, 26)}${glint(860, 300, 20)}${glint(780, 1050, 16)}${glint(160, 960, 14)}
   <circle cx="540" cy="800" r="420" fill="url(#glow)"/>
   <circle cx="540" cy="800" r="160" fill="url(#moon)"/>

@@ -35,6 +35,8 @@ export function storeConfig(native: boolean): StorageConfig {
   return { name: STORE_NAME, driverOrder };
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 /** A save that spans several keys, kept until every entry is written. */
 interface Journal {
   id: number;
@@ -93,6 +95,9 @@ export class IonicKeyValueStore extends KeyValueStore {
       await after;
       // The other window has been told; refusing here keeps its progress from being overwritten.
       if (!(await this.lock.mayWrite())) throw new NotTheWriterError(key);
+      // The store copies the value on the spot; a long finished list is copied in a task of
+      // its own rather than on top of the tap that made it.
+      await nextTask();
       return db.set(key, value);
     }).then(
       () => undefined,

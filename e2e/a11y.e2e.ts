@@ -1,0 +1,115 @@
+// axe on every screen and dialog, in the states a player meets them in. Each state prints its
+// count as "a11y: <state>: <violations>", and the test fails on any violation.
+import AxeBuilder from '@axe-core/playwright';
+import { Page, expect, test } from '@playwright/test';
+import { quest, record } from './records';
+import { openBlank, seedStore } from './store';
+
+async function violations(page: Page, state: string, include?: string): Promise<string[]> {
+  // Wait for entrance animations to finish, so colours are read as the player sees them.
+  await page.waitForTimeout(700);
+  let axe = new AxeBuilder({ page })
+    // The host page forbids zoom because the app's design asks for it.
+    .disableRules(['meta-viewport']);
+  if (include) axe = axe.include(include);
+  const { violations } = await axe.analyze();
+  const found = violations.map(
+    (v) => `${v.id} (${v.nodes.length}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+  console.log(`a11y: ${state}: ${violations.length}${found.length ? `\n  ${found.join('\n  ')}` : ''}`);
+  return found;
+}
+
+async function returning(page: Page, entries: Record<string, string>, path: string) {
+  await openBlank(page);
+  await seedStore(page, { NAME: 'Ayla', FIRST_TIME: 'f', ...entries });
+  await page.goto(path);
+}
+
+test.describe.configure({ mode: 'parallel' });
+
+test('the splash screen and the three tutorial pages, with and without the error', async ({
+  page,
+}) => {
+  const found: string[] = [];
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  found.push(...(await violations(page, 'splash')));
+  await page.clock.fastForward(6100);
+  await expect(page).toHaveURL(/\/tutorial$/);
+  await page.clock.resume();
+  await expect(page.getByRole('button', { name: 'Forward !' })).toBeVisible();
+  found.push(...(await violations(page, 'tutorial page 0')));
+  await page.getByRole('button', { name: 'Forward !' }).click();
+  await expect(page.getByRole('button', { name: 'Forth March !' })).toBeVisible();
+  found.push(...(await violations(page, 'tutorial page 1')));
+  await page.getByRole('button', { name: 'Forth March !' }).click();
+  await expect(page.getByRole('textbox', { name: 'Name' })).toBeFocused();
+  found.push(...(await violations(page, 'tutorial page 2')));
+  await page.getByRole('button', { name: 'Well met.' }).click();
+  await expect(page.getByText('Please check your name again.')).toBeVisible();
+  found.push(...(await violations(page, 'tutorial page 2 with the error')));
+  expect(found).toEqual([]);
+});
+
+test('the quest list: empty, with quests, with the finish alert, and the level-up dialog', async ({
+  page,
+}) => {
+  const found: string[] = [];
+  await returning(page, { USERDATA: record([]) }, '/tabs/tab1');
+  await expect(page.getByText('Start farming now !')).toBeVisible();
+  found.push(...(await violations(page, 'quest list, empty')));
+
+  await returning(
+    page,
+    { USERDATA: record([quest('Slay the dragon', 30), quest('Water the plants', 10, 3)], 80) },
+    '/tabs/tab1',
+  );
+  await expect(page.locator('app-quest-card')).toHaveCount(2);
+  found.push(...(await violations(page, 'quest list with quests')));
+  await page.getByRole('button', { name: /^Slay the dragon/ }).click();
+  await expect(page.getByText('Would you like to complete this quest?')).toBeVisible();
+  found.push(...(await violations(page, 'finish alert')));
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('app-level-up-modal')).toBeVisible();
+  found.push(...(await violations(page, 'level-up dialog')));
+  expect(found).toEqual([]);
+});
+
+test('the add-quest tab, filled and with the icon picker open', async ({ page }) => {
+  const found: string[] = [];
+  await returning(page, { USERDATA: record([]) }, '/tabs/tab2');
+  await expect(page.getByRole('button', { name: 'Add +' })).toBeVisible();
+  found.push(...(await violations(page, 'add-quest tab')));
+  await page.getByRole('textbox', { name: 'Quest title' }).fill('Read a book');
+  await page.getByRole('button', { name: /Select an icon for your quest/ }).click();
+  await expect(page.getByRole('button', { name: 'Icon 10' })).toBeVisible();
+  found.push(...(await violations(page, 'icon picker')));
+  await page.getByRole('button', { name: 'Icon 3' }).click();
+  found.push(...(await violations(page, 'add-quest tab, filled')));
+  expect(found).toEqual([]);
+});
+
+test('the profile and its history, empty and with entries', async ({ page }) => {
+  const found: string[] = [];
+  await returning(page, { USERDATA: record([], 40, 3, 2) }, '/tabs/tab3');
+  await page.getByRole('button', { name: 'Quest History' }).click();
+  await expect(page.getByRole('heading', { name: 'Quest History (0)' })).toBeVisible();
+  found.push(...(await violations(page, 'history, empty')));
+
+  await returning(
+    page,
+    {
+      USERDATA: record([], 40, 3, 2),
+      FQ_LIST: JSON.stringify([quest('Oldest', 10), quest('Newest', 50, 5)]),
+    },
+    '/tabs/tab3',
+  );
+  await expect(page.getByRole('button', { name: 'Quest History' })).toBeVisible();
+  found.push(...(await violations(page, 'profile')));
+  await page.getByRole('button', { name: 'Quest History' }).click();
+  await expect(page.getByRole('heading', { name: 'Quest History (2)' })).toBeVisible();
+  found.push(...(await violations(page, 'history with entries')));
+  expect(found).toEqual([]);
+});
