@@ -16,7 +16,9 @@ async function violations(page: Page, state: string, include?: string): Promise<
   const found = violations.map(
     (v) => `${v.id} (${v.nodes.length}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
   );
-  console.log(`a11y: ${state}: ${violations.length}${found.length ? `\n  ${found.join('\n  ')}` : ''}`);
+  console.log(
+    `a11y: ${state}: ${violations.length}${found.length ? `\n  ${found.join('\n  ')}` : ''}`,
+  );
   return found;
 }
 
@@ -112,4 +114,55 @@ test('the profile and its history, empty and with entries', async ({ page }) => 
   await expect(page.getByRole('heading', { name: 'Quest History (2)' })).toBeVisible();
   found.push(...(await violations(page, 'history with entries')));
   expect(found).toEqual([]);
+});
+
+/** Whether anything moves: running CSS or web animations, or an animation player's drawing changing. */
+async function moving(page: Page): Promise<string[]> {
+  const snapshot = () =>
+    page.evaluate(() => ({
+      running: document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map((a) => (a as CSSAnimation).animationName ?? a.constructor.name),
+      drawn: [...document.querySelectorAll('app-animation-box')].map((b) => b.innerHTML),
+    }));
+  const first = await snapshot();
+  await page.waitForTimeout(400);
+  const second = await snapshot();
+  const players = second.drawn.filter((d, i) => d !== first.drawn[i]).map(() => 'animation player');
+  return [...second.running, ...players];
+}
+
+test('with reduced motion nothing moves on any screen, and the level-up still comes', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const found: Record<string, string[]> = {};
+  const settle = async (state: string) => {
+    // Let the toolkit's own entrances end; they are not the app's animations.
+    await page.waitForTimeout(900);
+    found[state] = await moving(page);
+  };
+  await page.goto('/');
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await settle('splash');
+  await expect(page).toHaveURL(/\/tutorial$/, { timeout: 10_000 });
+  await expect(page.locator('app-animation-box svg')).toBeAttached();
+  await settle('tutorial');
+
+  await returning(page, { USERDATA: record([]) }, '/tabs/tab1');
+  await expect(page.locator('app-animation-box svg')).toBeAttached();
+  await settle('empty quest list');
+  await returning(page, { USERDATA: record([quest('Up we go', 10)], 90) }, '/tabs/tab1');
+  await page.getByRole('button', { name: /^Up we go/ }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('app-level-up-modal').getByText('You level Up!')).toBeVisible();
+  await expect(page.locator('app-level-up-modal app-animation-box svg')).toBeAttached();
+  await settle('level-up dialog');
+  await page.locator('app-level-up-modal').getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.locator('app-tab3 app-animation-box svg')).toBeAttached();
+  await settle('profile');
+  console.log(`a11y: reduced motion: ${JSON.stringify(found)}`);
+  expect(Object.values(found).flat()).toEqual([]);
 });

@@ -159,6 +159,7 @@ export class ProgressManager {
       component: LevelUpModalComponent,
       cssClass: 'level-up-modal',
       componentProps: { level: this.level, title: this.title, fq: this.totalFinishedQuests },
+      htmlAttributes: { 'aria-label': 'You level Up!' },
     });
     await modal.present();
   }

@@ -119,7 +119,13 @@ describe('choosing an icon', () => {
     const { page, pickers } = tab({ data: 'assets/itemicons/3.png' });
     await page.changeIcon();
     await vi.advanceTimersByTimeAsync(0);
-    expect(pickers).toEqual([{ component: IconSelectComponent, cssClass: 'iconSelect' }]);
+    expect(pickers).toEqual([
+      {
+        component: IconSelectComponent,
+        cssClass: 'iconSelect',
+        htmlAttributes: { 'aria-label': 'Select an icon for your quest.' },
+      },
+    ]);
     expect(page.iconSrc()).toBe('assets/itemicons/3.png');
     expect(console.log).toHaveBeenCalledWith({ data: 'assets/itemicons/3.png' });
   });

@@ -74,6 +74,7 @@ export class Tab2Page {
     const modal = await this.modalController.create({
       component: IconSelectComponent,
       cssClass: 'iconSelect',
+      htmlAttributes: { 'aria-label': 'Select an icon for your quest.' },
     });
     void modal.onDidDismiss<string>().then((result) => {
       if (result.data) this.iconSrc.set(result.data);

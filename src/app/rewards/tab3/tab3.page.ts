@@ -50,6 +50,7 @@ export class Tab3Page {
     const modal = await this.modalController.create({
       component: QuestHistoryComponent,
       cssClass: 'questHistory',
+      htmlAttributes: { 'aria-label': 'Quest History' },
     });
     void modal.onDidDismiss().then((result) => console.log(result));
     await modal.present();

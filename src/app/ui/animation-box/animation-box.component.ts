@@ -13,6 +13,9 @@ import {
 } from '@angular/core';
 import type { AnimationItem } from 'lottie-web';
 
+/** Where a one-off animation is shown when motion is reduced: everything is in by then. */
+const STILL_AT = 0.6;
+
 export interface AnimationOptions {
   path: string;
   autoplay?: boolean;
@@ -65,14 +68,21 @@ export class AnimationBoxComponent {
       // The light build has no eval, and importing it here keeps it out of the start-up bundle.
       const lottie = (await import('lottie-web/build/player/lottie_light')).default;
       if (this.destroyed) return;
+      // A player who asked for less motion gets one still frame: a loop's first (it is also its
+      // last), the full picture of one that plays once.
+      const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
       const anim = lottie.loadAnimation({
         container: this.box().nativeElement,
         renderer: 'svg',
         loop,
-        autoplay,
+        autoplay: autoplay && !still,
         path,
         rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
       });
+      if (still) {
+        const frame = () => (loop ? 0 : Math.round(anim.totalFrames * STILL_AT));
+        anim.addEventListener('DOMLoaded', () => anim.goToAndStop(frame(), true));
+      }
       anim.addEventListener('data_failed', () => console.log(`Animation ${path} could not load.`));
       this.anim = anim;
       this.animationCreated.emit(anim);
