@@ -166,3 +166,111 @@ test('with reduced motion nothing moves on any screen, and the level-up still co
   console.log(`a11y: reduced motion: ${JSON.stringify(found)}`);
   expect(Object.values(found).flat()).toEqual([]);
 });
+
+/** Presses Tab until the target has the focus, as a keyboard player would; fails if it never does. */
+async function tabTo(page: Page, target: ReturnType<Page['locator']>, most = 40) {
+  for (let i = 0; i < most; i++) {
+    const reached = await target.evaluate((el) => {
+      // The toolkit's controls keep their real button in a shadow root.
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      if (!active) return false;
+      if ((el.getRootNode() as ShadowRoot).host === active) return true;
+      for (let n: Node | null = active; n; n = n.parentNode ?? (n as ShadowRoot).host ?? null)
+        if (n === el) return true;
+      return false;
+    });
+    if (reached) return;
+    await page.keyboard.press('Tab');
+  }
+  const where = await page.evaluate(() => {
+    let a = document.activeElement;
+    const chain = [];
+    while (a) {
+      chain.push(a.tagName + (a.id ? `#${a.id}` : ''));
+      a = a.shadowRoot?.activeElement ?? null;
+    }
+    return chain.join(' > ');
+  });
+  const what = await target.evaluate((el) => el.outerHTML.slice(0, 120));
+  throw new Error(`Tab never reached ${what}; the focus is on ${where}`);
+}
+
+const focusedIn = (page: Page, selector: string) =>
+  page.evaluate((s) => !!document.activeElement?.closest(s), selector);
+
+test('the whole road by keyboard alone, with focus in each dialog and back on its opener', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.fastForward(6100);
+  await expect(page).toHaveURL(/\/tutorial$/);
+  await page.clock.resume();
+
+  const forward = page.getByRole('button', { name: 'Forward !' });
+  await tabTo(page, forward);
+  await page.keyboard.press('Enter');
+  const march = page.getByRole('button', { name: 'Forth March !' });
+  await tabTo(page, march);
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('textbox', { name: 'Name' })).toBeFocused();
+  await page.keyboard.type('Ayla');
+  await tabTo(page, page.getByRole('spinbutton', { name: 'Age' }));
+  await page.keyboard.type('31');
+  await tabTo(page, page.getByRole('button', { name: 'Well met.' }));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/, { timeout: 10_000 });
+
+  // Add a quest with a picked icon.
+  await tabTo(page, page.getByRole('tab', { name: 'Add Quest' }));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/tabs\/tab2$/);
+  await tabTo(page, page.getByRole('textbox', { name: 'Quest title' }));
+  await page.keyboard.type('Walk the dog');
+  await tabTo(page, page.getByRole('slider', { name: 'Experience reward' }));
+  for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
+  await expect(page.getByText('Exp reward: 100 %')).toBeVisible();
+  const iconButton = page.getByRole('button', { name: /Select an icon for your quest/ });
+  await tabTo(page, iconButton);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Icon 1', exact: true })).toBeVisible();
+  await expect.poll(() => focusedIn(page, 'ion-modal')).toBe(true);
+  await tabTo(page, page.getByRole('button', { name: 'Icon 6' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('img', { name: 'Chosen icon' })).toHaveAttribute(
+    'src',
+    'assets/itemicons/6.png',
+  );
+  await expect(iconButton).toBeFocused();
+  await tabTo(page, page.getByRole('button', { name: 'Add +' }));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/, { timeout: 10_000 });
+
+  // Finish it: a reward of 100 is a level-up.
+  const card = page.getByRole('button', { name: /^Walk the dog/ });
+  await tabTo(page, card);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Would you like to complete this quest?')).toBeVisible();
+  await tabTo(page, page.getByRole('button', { name: 'Yes' }));
+  await page.keyboard.press('Enter');
+  const levelUp = page.locator('app-level-up-modal');
+  await expect(levelUp.getByText('You level Up!')).toBeVisible();
+  await expect.poll(() => focusedIn(page, 'ion-modal')).toBe(true);
+  await expect(page.locator('.announcer')).toHaveText('Hurray ! You level Up! Newcomer (2)');
+  await page.keyboard.press('Escape');
+  await expect(levelUp).toHaveCount(0);
+
+  // The history, opened and closed from the profile.
+  await tabTo(page, page.getByRole('tab', { name: 'Profile' }));
+  await page.keyboard.press('Enter');
+  const history = page.getByRole('button', { name: 'Quest History' });
+  await tabTo(page, history);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Quest History (1)' })).toBeVisible();
+  await expect.poll(() => focusedIn(page, 'ion-modal')).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('app-quest-history')).toHaveCount(0);
+  await expect(history).toBeFocused();
+});

@@ -198,6 +198,15 @@ describe('the level rule', () => {
     expect(console.log).toHaveBeenCalledWith('LEVEL UP !!!!', 3);
   });
 
+  it('announces the level-up to screen readers with the new title and level', async () => {
+    const { mm } = setup();
+    mm.expUp(100);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(document.querySelector('.announcer')?.textContent).toBe(
+      'Hurray ! You level Up! Newcomer (2)',
+    );
+  });
+
   it('saves the level-up with the open list of the last save and asks for an interstitial', async () => {
     const { mm, store, ads } = setup();
     void mm.saveData([sword]);

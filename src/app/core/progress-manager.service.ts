@@ -14,6 +14,7 @@ import { titleFor } from './rank-titles';
 import { Reading, readQuestList, readUserData } from './record-reader';
 import { ICON_COUNT, Quest, UserData, createdRecord, iconPath, savedRecord } from './records';
 import { FQ_LIST, NAME, UNREADABLE_SUFFIX, USERDATA } from './store-keys';
+import { Announcer } from '../ui/announcer.service';
 
 export const EXP_PER_LEVEL = 100;
 export const TOAST_DURATION_MS = 1300;
@@ -28,6 +29,7 @@ export class ProgressManager {
   private readonly router = inject(Router);
   private readonly ads = inject(InterstitialAds);
   private readonly storeErrors = inject(StoreErrors);
+  private readonly announcer = inject(Announcer);
 
   exp = 0;
   readonly expChangeToggle = new Subject<void>();
@@ -161,7 +163,12 @@ export class ProgressManager {
       componentProps: { level: this.level, title: this.title, fq: this.totalFinishedQuests },
       htmlAttributes: { 'aria-label': 'You level Up!' },
     });
+    // The toolkit gives Escape to the topmost overlay, which here is the reward's toast.
+    modal.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') void modal.dismiss();
+    });
     await modal.present();
+    this.announcer.announce(`Hurray ! You level Up! ${this.title} (${this.level})`);
   }
 
   async showToast(message: string): Promise<void> {

@@ -41,7 +41,11 @@ interface Model {
 async function start(store: MemoryKeyValueStore) {
   TestBed.resetTestingModule();
   const overlays = {
-    create: async () => ({ present: async () => undefined, onDidDismiss: async () => ({}) }),
+    create: async () => ({
+      present: async () => undefined,
+      onDidDismiss: async () => ({}),
+      addEventListener: () => undefined,
+    }),
   };
   const fakes = progressFakes({}, [
     { provide: AlertController, useValue: overlays },

@@ -40,7 +40,10 @@ export function progressFakes(
       {
         provide: ModalController,
         useValue: {
-          create: async (o: ModalCall) => (modals.push(o), { present: async () => undefined }),
+          create: async (o: ModalCall) => (
+            modals.push(o),
+            { present: async () => undefined, addEventListener: () => undefined }
+          ),
           dismiss: async () => (dismissed++, true),
         },
       },
