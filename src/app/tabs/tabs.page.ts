@@ -39,17 +39,17 @@ export class TabsPage implements OnInit {
     this.progress.set(this.mm.exp / EXP_PER_LEVEL);
   }
 
-  // The toolkit's tab buttons answer only to taps; a keyboard player opens a tab with Enter or
-  // Space and moves between tabs with the arrow keys, as in any tab list.
+  // The tab buttons are links, so Tab reaches them and Enter opens them; the arrow keys move
+  // between them as in any tab list.
   protected onTabKey(event: KeyboardEvent): void {
+    const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
+    if (step === undefined) return;
     const bar = event.currentTarget as HTMLElement;
     const buttons = [...bar.querySelectorAll<HTMLElement>('ion-tab-button')];
     const at = buttons.findIndex((b) => b === event.target || b.contains(event.target as Node));
     if (at < 0) return;
-    const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
-    if (step !== undefined) buttons[(at + step + buttons.length) % buttons.length].focus();
-    else if (event.key === 'Enter' || event.key === ' ') buttons[at].click();
-    else return;
+    const next = buttons[(at + step + buttons.length) % buttons.length];
+    next.shadowRoot?.querySelector<HTMLElement>('a')?.focus();
     event.preventDefault();
   }
 }
