@@ -251,6 +251,8 @@ test('the whole road by keyboard alone, with focus in each dialog and back on it
 
   // Finish it: a reward of 100 is a level-up.
   const card = page.getByRole('button', { name: /^Walk the dog/ });
+  await expect(card).toHaveAccessibleName(/^Walk the dog\s*Reward:\s*100\s*XP points$/);
+  await expect(card).toHaveAccessibleDescription('Finish this quest');
   await tabTo(page, card);
   await page.keyboard.press('Enter');
   await expect(page.getByText('Would you like to complete this quest?')).toBeVisible();
