@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import { Page, expect, test } from '@playwright/test';
 import { quest, record } from './records';
-import { openBlank, seedStore } from './store';
+import { openSeeded } from './store';
 
 async function violations(page: Page, state: string, include?: string): Promise<string[]> {
   // Wait for entrance animations to finish, so colours are read as the player sees them.
@@ -23,11 +23,8 @@ async function violations(page: Page, state: string, include?: string): Promise<
   return found;
 }
 
-async function returning(page: Page, entries: Record<string, string>, path: string) {
-  await openBlank(page);
-  await seedStore(page, { NAME: 'Ayla', FIRST_TIME: 'f', ...entries });
-  await page.goto(path);
-}
+const returning = (page: Page, entries: Record<string, string>, path: string) =>
+  openSeeded(page, { NAME: 'Ayla', FIRST_TIME: 'f', ...entries }, path);
 
 test.describe.configure({ mode: 'parallel' });
 

@@ -1,10 +1,8 @@
 // The same changes as the kill tests, cut short inside one browser: the page's renderer crashed
 // at a spread of moments, or the page reloaded in the very task that issues the k-th write.
 import { Browser, Page, expect, test } from '@playwright/test';
-import { RUNS, SCENARIOS, Scenario, loaded, tally } from './cut-scenarios';
+import { RUNS, SCENARIOS, Scenario, loaded, sleep, tally } from './cut-scenarios';
 import { readStore, seedStore } from './store';
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // Reloads the page from inside the store's own put, once, when the armed count is reached.
 function reloadAtPut(page: Page): Promise<void> {

@@ -5,6 +5,7 @@ import { Stored } from './store';
 import { quest, record } from './records';
 
 export const RUNS = Number(process.env['CUT_RUNS'] ?? 24);
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export interface Scenario {
   name: string;

@@ -6,10 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Browser, chromium, expect, test } from '@playwright/test';
 import { chromiumPath } from '../tools/chromium-path.mjs';
-import { RUNS, SCENARIOS, Scenario, loaded, tally } from './cut-scenarios';
+import { RUNS, SCENARIOS, Scenario, loaded, sleep, tally } from './cut-scenarios';
 import { readStore, seedStore } from './store';
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function launch(profile: string): Promise<{ proc: ChildProcess; browser: Browser }> {
   const args = ['--headless=new', `--user-data-dir=${profile}`, '--remote-debugging-port=0'];

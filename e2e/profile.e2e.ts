@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { consoleLines, openBlank, seedStore } from './store';
+import { consoleLines, openSeeded } from './store';
 
 function quest(baslik: string, exp: number) {
   return { baslik, bool1: true, bool2: true, exp, iconsrc: 'assets/itemicons/2.png', info1: 'idk' };
@@ -7,11 +7,8 @@ function quest(baslik: string, exp: number) {
 const record = (questList: unknown[], level = 1, totalFinishedQuests = 0) =>
   JSON.stringify({ questList, exp: 0, level, totalFinishedQuests });
 
-async function profile(page: Page, entries: Record<string, string | number>) {
-  await openBlank(page);
-  await seedStore(page, entries);
-  await page.goto('/tabs/tab3');
-}
+const profile = (page: Page, entries: Record<string, string | number>) =>
+  openSeeded(page, entries, '/tabs/tab3');
 
 const fact = (page: Page, label: string) =>
   page.locator('.facts p', { hasText: label }).locator('.value');

@@ -1,13 +1,10 @@
 import { Page, expect, test } from '@playwright/test';
 import { quest, record } from './records';
 import { fillAndAdd } from './steps';
-import { openBlank, readStore, seedStore } from './store';
+import { openSeeded, readStore } from './store';
 
-async function returning(page: Page, entries: Record<string, string>, path = '/tabs/tab1') {
-  await openBlank(page);
-  await seedStore(page, { NAME: 'Ayla', ...entries });
-  await page.goto(path);
-}
+const returning = (page: Page, entries: Record<string, string>, path = '/tabs/tab1') =>
+  openSeeded(page, { NAME: 'Ayla', ...entries }, path);
 
 const cards = (page: Page) => page.locator('app-quest-card');
 

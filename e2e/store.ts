@@ -1,35 +1,23 @@
 // Reads and seeds the app's device store ("__mydb") straight through IndexedDB, as the browser keeps it.
 import { Page } from '@playwright/test';
+import { DB, OBJECT_STORE, seedDeviceStore } from '../tools/device-store.mjs';
 
 export type Stored = Record<string, string | number>;
-
-const DB = '__mydb';
-const OBJECT_STORE = '_ionickv';
 
 /** Opens a blank page of the app's origin so the store can be touched before the app runs. */
 export async function openBlank(page: Page): Promise<void> {
   await page.goto('/__blank');
 }
 
-export async function seedStore(page: Page, entries: Stored): Promise<void> {
-  await page.evaluate(
-    async ({ db, os, entries }) => {
-      const conn = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(db);
-        req.onupgradeneeded = () => req.result.createObjectStore(os);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = conn.transaction(os, 'readwrite');
-        for (const [k, v] of Object.entries(entries)) tx.objectStore(os).put(v, k);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      conn.close();
-    },
-    { db: DB, os: OBJECT_STORE, entries },
-  );
+export function seedStore(page: Page, entries: Stored): Promise<void> {
+  return seedDeviceStore(page, entries);
+}
+
+/** A returning player: the store seeded from a blank page, then the app opened at the path. */
+export async function openSeeded(page: Page, entries: Stored, path: string): Promise<void> {
+  await openBlank(page);
+  await seedStore(page, entries);
+  await page.goto(path);
 }
 
 export async function readStore(page: Page): Promise<Stored> {

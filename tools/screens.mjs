@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium-path.mjs';
+import { seedDeviceStore } from './device-store.mjs';
 
 const [name, path = '/', seed = '{}', wait = '1500'] = process.argv.slice(2);
 const base = process.env.BASE_URL ?? 'http://127.0.0.1:4310';
@@ -14,18 +15,7 @@ for (const [w, h] of [
 ]) {
   const page = await browser.newPage({ viewport: { width: w, height: h } });
   await page.goto(`${base}/__blank`);
-  await page.evaluate(async (entries) => {
-    const conn = await new Promise((resolve, reject) => {
-      const req = indexedDB.open('__mydb');
-      req.onupgradeneeded = () => req.result.createObjectStore('_ionickv');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const tx = conn.transaction('_ionickv', 'readwrite');
-    for (const [k, v] of Object.entries(entries)) tx.objectStore('_ionickv').put(v, k);
-    await new Promise((r) => (tx.oncomplete = r));
-    conn.close();
-  }, JSON.parse(seed));
+  await seedDeviceStore(page, JSON.parse(seed));
   await page.goto(`${base}${path}`);
   await page.waitForTimeout(Number(wait));
   await page.screenshot({ path: `tmp/screens/${name}-${w}x${h}.png` });

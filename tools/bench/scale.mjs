@@ -1,40 +1,10 @@
 // What a player with months of progress feels: finishing a quest, the list, the history, memory.
 // Each figure is read against a reference measured in the same page, so machines compare.
-
-const DB = '__mydb';
-const OBJECT_STORE = '_ionickv';
-
-export const quest = (i, exp = 10) => ({
-  baslik: `Quest number ${i} of a long campaign`,
-  bool1: true,
-  bool2: true,
-  exp,
-  iconsrc: `assets/itemicons/${(i % 10) + 1}.png`,
-  info1: 'idk',
-});
-
-export const list = (n, from = 0) => Array.from({ length: n }, (_, i) => quest(from + i));
+import { seedDeviceStore } from '../device-store.mjs';
 
 async function seed(page, base, entries) {
   await page.goto(`${base}/__blank`);
-  await page.evaluate(
-    async ({ db, os, entries }) => {
-      const conn = await new Promise((resolve, reject) => {
-        const req = indexedDB.open(db);
-        req.onupgradeneeded = () => req.result.createObjectStore(os);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      await new Promise((resolve, reject) => {
-        const tx = conn.transaction(os, 'readwrite');
-        for (const [k, v] of Object.entries(entries)) tx.objectStore(os).put(v, k);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      conn.close();
-    },
-    { db: DB, os: OBJECT_STORE, entries },
-  );
+  await seedDeviceStore(page, entries);
 }
 
 const record = (questList) =>

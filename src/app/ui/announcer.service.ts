@@ -26,17 +26,7 @@ export class Announcer implements OnDestroy {
     region.setAttribute('role', 'status');
     region.setAttribute('aria-live', 'polite');
     region.setAttribute('aria-atomic', 'true');
-    region.className = 'announcer';
-    // Present for screen readers, invisible and untouchable on screen.
-    Object.assign(region.style, {
-      position: 'absolute',
-      width: '1px',
-      height: '1px',
-      margin: '-1px',
-      overflow: 'hidden',
-      clipPath: 'inset(50%)',
-      whiteSpace: 'nowrap',
-    });
+    region.className = 'visually-hidden announcer';
     this.document.body.append(region);
     return region;
   }

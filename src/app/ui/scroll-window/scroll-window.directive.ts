@@ -28,6 +28,7 @@ export class ScrollWindowDirective {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly row = signal(GUESSED_ROW_PX);
+  private measured = false;
   private readonly first = signal(0);
   private readonly last = signal(Math.ceil(innerHeight / GUESSED_ROW_PX) + SPARE_ROWS);
 
@@ -65,8 +66,15 @@ export class ScrollWindowDirective {
   }
 
   private measure(scroller: HTMLElement): void {
-    const rows = this.host.querySelectorAll<HTMLElement>('[role="listitem"]');
-    if (rows.length >= 2) this.row.set(rows[1].offsetTop - rows[0].offsetTop || GUESSED_ROW_PX);
+    // Rows all have one height, so it is read once, as soon as two are drawn.
+    if (!this.measured) {
+      const rows = this.host.querySelectorAll<HTMLElement>('[role="listitem"]');
+      const step = rows.length >= 2 ? rows[1].offsetTop - rows[0].offsetTop : 0;
+      if (step > 0) {
+        this.row.set(step);
+        this.measured = true;
+      }
+    }
     const view = scroller.getBoundingClientRect();
     const above = view.top - this.host.getBoundingClientRect().top;
     const row = this.row();
