@@ -1,6 +1,6 @@
 // The same changes as the kill tests, cut short inside one browser: the page's renderer crashed
 // at a spread of moments, or the page reloaded in the very task that issues the k-th write.
-import { Browser, Page, expect, test } from '@playwright/test';
+import { Browser, BrowserContext, Page, expect, test } from '@playwright/test';
 import { RUNS, SCENARIOS, Scenario, loaded, sleep, tally } from './cut-scenarios';
 import { readStore, seedStore } from './store';
 
@@ -21,6 +21,26 @@ function reloadAtPut(page: Page): Promise<void> {
       return req;
     } as typeof put;
   });
+}
+
+// Now and then Chromium hands the first page after a crash to the dying renderer, and its load
+// never ends; the player would simply open the app again, and so does the test.
+async function reopen(context: BrowserContext): Promise<Page> {
+  for (let attempt = 1; ; attempt++) {
+    const page = await context.newPage();
+    const started = loaded(page);
+    try {
+      await page.goto('/tabs/tab3', { timeout: 15_000 });
+      await Promise.race([
+        started,
+        sleep(15_000).then(() => Promise.reject(new Error('no start'))),
+      ]);
+      return page;
+    } catch (error) {
+      await page.close().catch(() => undefined);
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 async function cutRun(browser: Browser, scenario: Scenario, cut: string, run: number) {
@@ -65,10 +85,7 @@ async function cutRun(browser: Browser, scenario: Scenario, cut: string, run: nu
       void cdp.send('Page.crash').catch(() => undefined);
       await crashed;
       await page.close();
-      page = await context.newPage();
-      const started = loaded(page);
-      await page.goto('/tabs/tab3');
-      await started;
+      page = await reopen(context);
     }
     return scenario.outcome(await readStore(page)) + label;
   } finally {
@@ -83,7 +100,7 @@ for (const cut of ['crash', 'reload'])
     test(`a page ${cut === 'crash' ? 'crashed' : 'reloaded'} during a ${scenario.name} keeps the state before or after`, async ({
       browser,
     }) => {
-      test.setTimeout(RUNS * 10_000);
+      test.setTimeout(RUNS * 15_000);
       const outcomes: string[] = [];
       for (let run = 0; run < RUNS; run++) outcomes.push(await cutRun(browser, scenario, cut, run));
       console.log(
