@@ -2,6 +2,17 @@
 // Each figure is read against a reference measured in the same page, so machines compare.
 import { seedDeviceStore } from '../device-store.mjs';
 
+export const quest = (i, exp = 10) => ({
+  baslik: `Quest number ${i} of a long campaign`,
+  bool1: true,
+  bool2: true,
+  exp,
+  iconsrc: `assets/itemicons/${(i % 10) + 1}.png`,
+  info1: 'idk',
+});
+
+export const list = (n, from = 0) => Array.from({ length: n }, (_, i) => quest(from + i));
+
 async function seed(page, base, entries) {
   await page.goto(`${base}/__blank`);
   await seedDeviceStore(page, entries);
