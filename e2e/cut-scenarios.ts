@@ -60,7 +60,7 @@ function finish(name: string, exp: number, puts: number, outcome: Scenario['outc
 }
 
 export const SCENARIOS: Scenario[] = [
-  finish('levelling finish', 90, 7, (stored) => {
+  finish('levelling finish', 90, 3, (stored) => {
     const { level, totalFinishedQuests } = JSON.parse(String(stored['USERDATA']));
     const open = titles(stored, 'USERDATA');
     const done = titles(stored, 'FQ_LIST');
@@ -69,7 +69,7 @@ export const SCENARIOS: Scenario[] = [
       return 'after';
     return `mix: level ${level}, open ${open.length}, finished ${done.length}`;
   }),
-  finish('plain finish', 0, 4, (stored) => {
+  finish('plain finish', 0, 2, (stored) => {
     const open = titles(stored, 'USERDATA').length;
     const done = titles(stored, 'FQ_LIST').length;
     if (open === 3 && done === 0) return 'before';
@@ -81,7 +81,7 @@ export const SCENARIOS: Scenario[] = [
     seed: { FIRST_TIME: 'f' },
     path: '/tutorial',
     delay: (run) => 40 + run * 10,
-    puts: 4,
+    puts: 2,
     act: async (page) => {
       await page.getByRole('button', { name: 'Forward !' }).click();
       await page.getByRole('button', { name: 'Forth March !' }).click();

@@ -71,30 +71,6 @@ test.describe('write order and read-your-writes', () => {
   });
 });
 
-test('a save cut short is finished from its journal before anything is read', async ({ page }) => {
-  const after = record([quest('Left')], 30, 1, 1);
-  const finished = JSON.stringify([quest('Done')]);
-  await openBlank(page);
-  await seedStore(page, {
-    USERDATA: record([quest('Done'), quest('Left')]),
-    SAVE_JOURNAL: JSON.stringify([
-      ['USERDATA', after],
-      ['FQ_LIST', finished],
-    ]),
-    FIRST_TIME: 'f',
-  });
-  await page.goto('/tabs/tab1');
-  await expect(page.locator('app-quest-card')).toHaveCount(1);
-  await expect(page.locator('app-quest-card')).toContainText('Left');
-  const stored = await readStore(page);
-  expect([stored['USERDATA'], stored['FQ_LIST'], stored['SAVE_JOURNAL']]).toEqual([
-    after,
-    finished,
-    '',
-  ]);
-  figure('save journal', 'a journal left by a crash was finished before the first read');
-});
-
 const UNREADABLE: [string, string][] = [
   ['truncated', '{"questList":[{"baslik":"Half'],
   ['empty text', ''],
@@ -257,7 +233,7 @@ test('a full store: the player is told, the record is kept, and the next save st
   await expect(page.getByText('Saving failed — your last change may not be kept.')).toBeVisible();
   await expect(page.getByText('Quest added.')).toHaveCount(0);
   await expect(page.locator('app-quest-card')).toHaveCount(2);
-  // Finishing while full goes through the journal and must fail the same way.
+  // Finishing while full is one transaction of both keys and must fail the same way.
   await page.getByRole('button', { name: /^Before/ }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('app-quest-card')).toHaveCount(1);

@@ -2,21 +2,20 @@
 // browser tests, built like the app in production mode. Its tsconfig lists the root module too,
 // so that the dialogs it declares compile in their scope.
 
-import { importProvidersFrom, provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Capacitor } from '@capacitor/core';
-import { IonicStorageModule } from '@ionic/storage-angular';
-import { storeConfig } from '../../src/app/core/platform/ionic-key-value-store';
 import { KeyValueStore } from '../../src/app/core/platform/key-value-store';
 import { platformProviders } from '../../src/app/core/platform/platform.providers';
 import { StoreErrors } from '../../src/app/core/platform/store-errors';
 import { ProgressManager } from '../../src/app/core/progress-manager.service';
+import { WriterLock } from '../../src/app/core/platform/writer-lock';
 
 export interface Harness {
   store: KeyValueStore;
   mm: ProgressManager;
+  lock: WriterLock;
   failures: string[];
 }
 
@@ -31,7 +30,6 @@ void createApplication({
     provideZonelessChangeDetection(),
     provideIonicAngular(),
     provideRouter([]),
-    importProvidersFrom(IonicStorageModule.forRoot(storeConfig(Capacitor.isNativePlatform()))),
     ...platformProviders(),
   ],
 }).then((app) => {
@@ -40,6 +38,7 @@ void createApplication({
   window.harness = {
     store: app.injector.get(KeyValueStore),
     mm: app.injector.get(ProgressManager),
+    lock: app.injector.get(WriterLock),
     failures,
   };
 });

@@ -8,8 +8,9 @@ import { Observable, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { LevelUpModalComponent } from '../rewards/level-up-modal/level-up-modal.component';
 import { InterstitialAds } from './platform/interstitial-ads';
-import { KeyValueStore } from './platform/key-value-store';
+import { Entry, KeyValueStore } from './platform/key-value-store';
 import { StoreErrors } from './platform/store-errors';
+import { WriterLock } from './platform/writer-lock';
 import { titleFor } from './rank-titles';
 import { Reading, readQuestList, readUserData } from './record-reader';
 import { ICON_COUNT, Quest, UserData, createdRecord, iconPath, savedRecord } from './records';
@@ -20,6 +21,7 @@ export const EXP_PER_LEVEL = 100;
 export const TOAST_DURATION_MS = 1300;
 export const QUEST_ADDED_TOAST_DELAY_MS = 1500;
 export const QUEST_ADDED_MESSAGE = 'Quest added.';
+export const SAVING_HERE_MESSAGE = 'Saving here now.';
 
 @Injectable({ providedIn: 'root' })
 export class ProgressManager {
@@ -30,6 +32,7 @@ export class ProgressManager {
   private readonly ads = inject(InterstitialAds);
   private readonly storeErrors = inject(StoreErrors);
   private readonly announcer = inject(Announcer);
+  private readonly writerLock = inject(WriterLock);
 
   exp = 0;
   readonly expChangeToggle = new Subject<void>();
@@ -49,6 +52,17 @@ export class ProgressManager {
   /** The finished list as the store last held it (read or written); unknown before the first read.
    * The list only grows, so the array and its length say whether memory is ahead. */
   private storedFinished: { list: Quest[]; length: number } | undefined;
+  /** The open quests as last loaded or saved; undefined until then. */
+  private openQuests: Quest[] | undefined;
+  private readonly storedReloaded$ = new Subject<void>();
+  /** Tells the screens that the stored state was read afresh (this window took over saving). */
+  readonly storedReloaded: Observable<void> = this.storedReloaded$.asObservable();
+
+  constructor() {
+    // If the browser empties the store under the running app, this is what it writes back.
+    this.store.holdInMemory([USERDATA, FQ_LIST], () => this.heldEntries());
+    this.writerLock.takenOver.subscribe(() => void this.reloadStored());
+  }
 
   init(): void {
     this.getData().catch((error: unknown) => console.error('Loading the player failed:', error));
@@ -68,6 +82,7 @@ export class ProgressManager {
       return;
     }
     console.log('USERDATA güncellendi.');
+    this.openQuests = record.questList;
     this.exp = record.exp;
     this.level = record.level;
     this.userData = record;
@@ -84,6 +99,7 @@ export class ProgressManager {
 
   async createData(): Promise<void> {
     const record = createdRecord(this.exp, this.level, this.totalFinishedQuests);
+    this.openQuests ??= record.questList;
     void this.write(USERDATA, JSON.stringify(record));
     console.log('USERDATA set edildi');
   }
@@ -91,6 +107,7 @@ export class ProgressManager {
   /** Resolves to whether every write of this save was stored; callers may ignore it. */
   saveData(questList: Quest[], finishedQuests?: Quest[]): Promise<boolean> {
     this.tempQuestList = questList;
+    this.openQuests = questList;
     console.log(questList);
     console.log(this.totalFinishedQuests);
     const record = savedRecord(questList, this.exp, this.level, this.totalFinishedQuests);
@@ -123,6 +140,29 @@ export class ProgressManager {
         return false; // already reported by the store
       },
     );
+  }
+
+  /**
+   * This window has become the writer after another one: what it holds may be older than the
+   * store, so it reads everything afresh and lets the screens know.
+   */
+  private async reloadStored(): Promise<void> {
+    this.unsaved = undefined;
+    this.storedFinished = undefined;
+    this.openQuests = undefined;
+    this.finishedQuests = [];
+    await this.getData();
+    this.toggleExpChange();
+    this.storedReloaded$.next();
+    void this.showToast(SAVING_HERE_MESSAGE);
+  }
+
+  private heldEntries(): Entry[] {
+    if (this.openQuests === undefined) return [];
+    const record = savedRecord(this.openQuests, this.exp, this.level, this.totalFinishedQuests);
+    const entries: Entry[] = [[USERDATA, JSON.stringify(record)]];
+    if (this.finishedQuests.length) entries.push([FQ_LIST, JSON.stringify(this.finishedQuests)]);
+    return entries;
   }
 
   private finishedAhead(): boolean {

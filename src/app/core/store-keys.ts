@@ -14,5 +14,5 @@ export const FIRST_TIME = 'FIRST_TIME';
 /** A record that cannot be read is copied under its key plus this ending before anything replaces it. */
 export const UNREADABLE_SUFFIX = '_UNREADABLE';
 
-/** Holds the entries of a save that spans several keys until all of them are written ('' when none). */
-export const SAVE_JOURNAL = 'SAVE_JOURNAL';
+/** The generation of the window that last took over saving; a write from an older one is refused. */
+export const WRITER_GENERATION = 'WRITER_GENERATION';

@@ -7,9 +7,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Capacitor } from '@capacitor/core';
-import { IonicStorageModule } from '@ionic/storage-angular';
-import { storeConfig } from '../core/platform/ionic-key-value-store';
 import { platformProviders } from '../core/platform/platform.providers';
 import { IconSelectComponent } from '../quests/icon-select/icon-select.component';
 import { QuestCardComponent } from '../quests/quest-card/quest-card.component';
@@ -31,7 +28,6 @@ import { ScrollWindowDirective } from '../ui/scroll-window/scroll-window.directi
     AnimationBoxComponent,
     QuestCardComponent,
     ScrollWindowDirective,
-    IonicStorageModule.forRoot(storeConfig(Capacitor.isNativePlatform())),
     AppRoutingModule,
   ],
   providers: [

@@ -1,9 +1,25 @@
 // The device store as the app sees it. Values keep their kind; a key never written reads as null.
+// Its rules are written once, in device-key-value-store.ts.
+
+export type StoredValue = string | number;
+export type Entry = [string, StoredValue];
 
 export abstract class KeyValueStore {
-  abstract get<T extends string | number>(key: string): Promise<T | null>;
+  abstract get<T extends StoredValue>(key: string): Promise<T | null>;
   /** Rejects when the write failed; the failure has then already gone to `StoreErrors`. */
-  abstract set(key: string, value: string | number): Promise<void>;
-  /** Writes several keys so that a crash leaves all of them changed or none. */
-  abstract setMany(entries: [string, string | number][]): Promise<void>;
+  abstract set(key: string, value: StoredValue): Promise<void>;
+  /** Writes several keys in one transaction of the engine: all of them or none. */
+  abstract setMany(entries: Entry[]): Promise<void>;
+  /**
+   * Names the keys whose values `held` supplies when the store is found emptied while the app
+   * runs; the store writes back what it last saw of every other key itself.
+   */
+  abstract holdInMemory(keys: readonly string[], held: () => Entry[]): void;
+}
+
+/** A write refused because another window holds the right to save. */
+export class NotTheWriterError extends Error {
+  constructor(keys: string) {
+    super(`${keys} not saved: another window is saving`);
+  }
 }

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { Style } from '@capacitor/status-bar';
-import { Drivers } from '@ionic/storage';
 import { ADMOB_PLUGIN, AdMobInterstitialAds } from './admob-interstitial-ads';
 import {
   CapacitorLaunchScreen,
@@ -8,10 +7,8 @@ import {
   SPLASH_SCREEN_PLUGIN,
   STATUS_BAR_PLUGIN,
 } from './device-services';
-import { storeConfig } from './ionic-key-value-store';
 import { IS_NATIVE } from './native';
 import { askForPersistentStorage } from './persistent-storage';
-import { SQLITE_DRIVER_NAME } from './sqlite-driver';
 
 function plugins(native: boolean, failing = false) {
   const calls: unknown[][] = [];
@@ -90,15 +87,6 @@ describe('the native adapters', () => {
       TestBed.inject(AdMobInterstitialAds).prepare({ adId: 'x', isTesting: false, autoShow: true }),
     ).resolves.toBeUndefined();
     expect(calls).toEqual([['initialize']]);
-  });
-});
-
-describe('the store back-ends', () => {
-  it.each([
-    ['a browser', false, [Drivers.IndexedDB, Drivers.LocalStorage]],
-    ['a phone', true, [SQLITE_DRIVER_NAME, Drivers.IndexedDB, Drivers.LocalStorage]],
-  ])('in %s keep "__mydb" with their own order', (_, native, order) => {
-    expect(storeConfig(native)).toEqual({ name: '__mydb', driverOrder: order });
   });
 });
 

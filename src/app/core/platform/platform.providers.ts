@@ -9,13 +9,13 @@ import {
   StatusBarService,
 } from './device-services';
 import { InterstitialAds, RecordingInterstitialAds } from './interstitial-ads';
-import { IonicKeyValueStore } from './ionic-key-value-store';
+import { DeviceKeyValueStore } from './device-key-value-store';
 import { KeyValueStore } from './key-value-store';
 import { IS_NATIVE } from './native';
 
 export function platformProviders(): Provider[] {
   return [
-    { provide: KeyValueStore, useClass: IonicKeyValueStore },
+    { provide: KeyValueStore, useClass: DeviceKeyValueStore },
     { provide: StatusBarService, useClass: CapacitorStatusBar },
     { provide: LaunchScreenService, useClass: CapacitorLaunchScreen },
     {

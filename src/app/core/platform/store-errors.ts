@@ -11,6 +11,8 @@ export const STORE_SLOW_MESSAGE =
   'Your saved progress is taking long to open. Nothing has been changed; if this lasts, close other Tolvara windows or restart the app.';
 export const STORE_FAILED_MESSAGE =
   'Your saved progress could not be opened on this device. Nothing has been changed; please restart the app.';
+export const STORE_CLEARED_MESSAGE =
+  "Your browser cleared Tolvara's storage; your progress was written back from this window.";
 export const NOTICE_TOAST_MS = 4000;
 export const LONG_NOTICE_TOAST_MS = 8000;
 
@@ -47,6 +49,11 @@ export class StoreErrors {
   storeFailed(error: unknown): void {
     console.error('The store could not be opened:', error);
     this.tellOnce(STORE_FAILED_MESSAGE, LONG_NOTICE_TOAST_MS);
+  }
+
+  storeCleared(keys: string[]): void {
+    console.log('The store was emptied while the app ran; written back:', keys.join(', '));
+    this.tellOnce(STORE_CLEARED_MESSAGE, LONG_NOTICE_TOAST_MS);
   }
 
   private tellOnce(message: string, duration: number): void {

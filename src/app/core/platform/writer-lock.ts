@@ -1,12 +1,15 @@
-// Only one window at a time may write the player's progress; the others say so and wait.
+// Only one window at a time may write the player's progress; the others say so and wait their turn.
 
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { Observable, Subject } from 'rxjs';
 
 export const WRITER_LOCK = 'tolvara-writer';
 export const ELSEWHERE_HEADER = 'Open in another window';
 export const ELSEWHERE_MESSAGE =
   'Tolvara is open in another window or tab. To keep your progress safe, only one of them can save at a time.';
+export const NOT_KEPT_MESSAGE =
+  'Your last change in this window was not saved, because the other window had taken over.';
 export const USE_HERE = 'Use it here';
 
 export type LockManagerLike = Pick<LockManager, 'request'>;
@@ -17,19 +20,20 @@ export const LOCK_MANAGER = new InjectionToken<LockManagerLike | undefined>('LOC
   factory: () => globalThis.navigator?.locks,
 });
 
-/** Starts the app afresh from the stored state. */
-export const RELOAD = new InjectionToken<() => void>('RELOAD', {
-  providedIn: 'root',
-  factory: () => () => location.reload(),
-});
-
 @Injectable({ providedIn: 'root' })
 export class WriterLock {
   private readonly alertController = inject(AlertController);
   private readonly locks = inject(LOCK_MANAGER);
-  private readonly reload = inject(RELOAD);
   private writer = false;
-  private started?: Promise<boolean>;
+  private grants = 0;
+  private started?: Promise<void>;
+  /** The queued request that takes over by itself once the writing window has gone. */
+  private waiting?: AbortController;
+  private notice?: Promise<HTMLIonAlertElement>;
+  private notKept = false;
+  private readonly takenOver$ = new Subject<void>();
+  /** Tells that this window has just become the writer after another one: memory is stale. */
+  readonly takenOver: Observable<void> = this.takenOver$.asObservable();
 
   /** Resolves once this window knows whether it may write. */
   mayWrite(): Promise<boolean> {
@@ -37,45 +41,91 @@ export class WriterLock {
     return this.started.then(() => this.writer);
   }
 
-  private claim(): Promise<boolean> {
+  /** How many times this window was given the right to write; undefined without Web Locks. */
+  get term(): number | undefined {
+    return this.locks ? this.grants : undefined;
+  }
+
+  /** The store refused one of this window's writes: another window saves now. */
+  refused(): void {
+    // A window that never wrote had nothing the player could have changed.
+    if (this.grants === 0 || this.notKept) return;
+    this.notKept = true;
+    void this.notice?.then((alert) => (alert.message = `${ELSEWHERE_MESSAGE} ${NOT_KEPT_MESSAGE}`));
+  }
+
+  /** Takes the right to write from the other window; this window then reloads the stored state. */
+  async takeOver(): Promise<void> {
+    this.waiting?.abort();
+    this.waiting = undefined;
+    await new Promise<void>((granted) => this.hold({ steal: true }, granted));
+  }
+
+  private claim(): Promise<void> {
     // Without Web Locks there is no way to agree; such a browser keeps the old behaviour.
-    if (!this.locks) return Promise.resolve((this.writer = true));
-    return new Promise((decided) => {
-      this.locks!.request(WRITER_LOCK, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          decided(false);
-          void this.tellElsewhere();
-          return undefined;
-        }
-        this.writer = true;
-        decided(true);
-        // Held for the page's whole life, unless another window takes it over.
-        return new Promise<void>(() => undefined);
-      }).catch((error: unknown) => {
-        // The request rejects in the window the lock was taken from: it stops writing at once.
-        this.writer = false;
-        console.log('Another window took over saving:', error);
-        void this.tellElsewhere();
-      });
+    if (!this.locks) {
+      this.writer = true;
+      return Promise.resolve();
+    }
+    return new Promise((decided) =>
+      this.hold({ ifAvailable: true }, decided, () => {
+        decided();
+        this.elsewhere();
+      }),
+    );
+  }
+
+  private hold(options: LockOptions, granted: () => void, unavailable?: () => void): void {
+    let held = false;
+    this.locks!.request(WRITER_LOCK, options, (lock) => {
+      if (!lock) {
+        unavailable?.();
+        return undefined;
+      }
+      held = true;
+      const after = this.grants > 0 || !options.ifAvailable;
+      this.writer = true;
+      this.grants++;
+      granted();
+      if (after) this.tookOver();
+      // Held for the page's whole life, unless another window takes it over.
+      return new Promise<void>(() => undefined);
+    }).catch((error: unknown) => {
+      // A queued request this window withdrew was never held: nothing changes.
+      if (!held) return;
+      // The request rejects in the window the lock was taken from: it stops writing at once.
+      this.writer = false;
+      console.log('Another window took over saving:', error);
+      this.elsewhere();
     });
   }
 
-  private async tellElsewhere(): Promise<void> {
-    const alert = await this.alertController.create({
+  private elsewhere(): void {
+    void this.tellElsewhere();
+    this.waiting = new AbortController();
+    this.hold({ signal: this.waiting.signal }, () => undefined);
+  }
+
+  private tookOver(): void {
+    this.waiting = undefined;
+    this.notKept = false;
+    const notice = this.notice;
+    this.notice = undefined;
+    void notice?.then((alert) => alert.dismiss());
+    this.takenOver$.next();
+  }
+
+  private tellElsewhere(): Promise<void> {
+    if (this.notice) return Promise.resolve();
+    const message = this.notKept ? `${ELSEWHERE_MESSAGE} ${NOT_KEPT_MESSAGE}` : ELSEWHERE_MESSAGE;
+    const notice = this.alertController.create({
       header: ELSEWHERE_HEADER,
-      message: ELSEWHERE_MESSAGE,
+      message,
       backdropDismiss: false,
       keyboardClose: false,
       buttons: [{ text: USE_HERE, handler: () => void this.takeOver() }],
     });
-    await alert.present();
-  }
-
-  /** Takes the right to write from the other window, then starts afresh from the stored state. */
-  private async takeOver(): Promise<void> {
-    await this.locks!.request(WRITER_LOCK, { steal: true }, () => {
-      this.reload();
-      return new Promise<void>(() => undefined);
-    });
+    this.notice = notice;
+    return notice.then((alert) => alert.present());
   }
 }

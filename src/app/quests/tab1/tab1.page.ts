@@ -1,6 +1,7 @@
 // The quest list: the first tab, where quests are finished.
 
 import { Component, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AnimationItem } from 'lottie-web';
 import { ProgressManager } from '../../core/progress-manager.service';
@@ -36,6 +37,11 @@ export class Tab1Page implements OnInit {
   private pendingCopy: ReturnType<typeof setTimeout> | undefined;
   /** Counts finished quests, so a load that overlapped one can be told apart. */
   private completions = 0;
+
+  constructor() {
+    // Another window saved meanwhile and this one took over: show what is stored now.
+    this.mm.storedReloaded.pipe(takeUntilDestroyed()).subscribe(() => void this.getData());
+  }
 
   ngOnInit(): void {
     this.busy.set(true);

@@ -1,6 +1,7 @@
 // The profile tab: the player's name, level, title and finished quests, and their history.
 
 import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { AnimationItem } from 'lottie-web';
 import { ProgressManager } from '../../core/progress-manager.service';
@@ -27,6 +28,10 @@ export class Tab3Page {
     loop: true,
   };
   anim: AnimationItem | undefined;
+
+  constructor() {
+    this.mm.storedReloaded.pipe(takeUntilDestroyed()).subscribe(() => void this.getData());
+  }
 
   ionViewWillEnter(): void {
     void this.getData();

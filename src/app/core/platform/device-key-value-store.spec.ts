@@ -1,0 +1,408 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import fc from 'fast-check';
+import {
+  IDBFactory,
+  IDBKeyRange as FakeKeyRange,
+  IDBObjectStore as FakeObjectStore,
+  forceCloseDatabase,
+} from 'fake-indexeddb';
+import { SqlitePluginFake } from '../testing/sqlite-plugin-fake';
+import { DeviceKeyValueStore, STORE_ENGINE, deviceEngine } from './device-key-value-store';
+import { IndexedDbEngine } from './indexeddb-engine';
+import { Entry, NotTheWriterError, StoredValue } from './key-value-store';
+import { LocalStorageEngine } from './local-storage-engine';
+import { SqliteEngine } from './sqlite-engine';
+import { StoreEngine } from './store-engine';
+import { StoreErrors } from './store-errors';
+import { WriterLock } from './writer-lock';
+
+type Lost = () => void;
+
+/** One storage engine as the windows of a test share it, and a way to read what it holds. */
+interface Kit {
+  engine: (lost: Lost) => Promise<StoreEngine>;
+  stored: (key: string) => Promise<StoredValue | null>;
+}
+
+function indexedDbKit(): Kit & { factory: IDBFactory } {
+  const factory = new IDBFactory();
+  return {
+    factory,
+    engine: async (lost) => new IndexedDbEngine(factory, '__mydb', lost),
+    stored: async (key) => {
+      const engine = new IndexedDbEngine(factory, '__mydb', () => undefined);
+      await engine.open();
+      return engine.read(key);
+    },
+  };
+}
+
+async function sqliteKit(): Promise<Kit & { plugin: SqlitePluginFake }> {
+  const plugin = await SqlitePluginFake.create();
+  const make = () => new SqliteEngine(async () => plugin);
+  return {
+    plugin,
+    engine: async () => make(),
+    stored: async (key) => {
+      const engine = make();
+      await engine.open();
+      return engine.read(key);
+    },
+  };
+}
+
+/** One window of the app: its own store adapter, writer lock and error handler. */
+function openWindow(kit: Pick<Kit, 'engine'>, term = 1) {
+  const lock = {
+    writer: true,
+    term: term as number | undefined,
+    refusals: 0,
+    mayWrite: async () => lock.writer,
+    refused: () => lock.refusals++,
+  };
+  const told: string[] = [];
+  const errors = {
+    report: (keys: string) => told.push(`failed ${keys}`),
+    storeSlow: () => told.push('slow'),
+    storeFailed: () => told.push('open failed'),
+    storeCleared: () => told.push('cleared'),
+  };
+  const injector = createEnvironmentInjector(
+    [
+      { provide: WriterLock, useValue: lock },
+      { provide: StoreErrors, useValue: errors },
+      { provide: STORE_ENGINE, useValue: kit.engine },
+      DeviceKeyValueStore,
+    ],
+    TestBed.inject(EnvironmentInjector),
+  );
+  return { store: injector.get(DeviceKeyValueStore), lock, told };
+}
+type Window = ReturnType<typeof openWindow>;
+
+const FAIL = 'FAIL';
+const put = FakeObjectStore.prototype.put;
+beforeAll(() => {
+  // A full disk, for the values a test marks: the put throws as the browser's does.
+  FakeObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: unknown) {
+    if (typeof value === 'string' && value.startsWith(FAIL))
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return put.call(this, value, key as IDBValidKey);
+  } as typeof put;
+});
+afterAll(() => (FakeObjectStore.prototype.put = put));
+beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => vi.restoreAllMocks());
+
+type Op =
+  | { kind: 'pair' | 'one' | 'read' | 'restart' }
+  | { kind: 'fail'; at: 0 | 1 }
+  | { kind: 'late'; from: number };
+
+const op: fc.Arbitrary<Op> = fc.oneof(
+  fc.constantFrom<Op>({ kind: 'pair' }, { kind: 'one' }, { kind: 'read' }, { kind: 'restart' }),
+  fc.record({ kind: fc.constant('fail' as const), at: fc.constantFrom(0 as const, 1 as const) }),
+  fc.record({ kind: fc.constant('late' as const), from: fc.nat(5) }),
+);
+
+interface Issued {
+  entries: Entry[];
+  /** Writes of the current writer that nothing should stop; `late` and `fail` must be refused. */
+  expect: 'stored' | 'refused' | 'failed' | 'read';
+  outcome: Promise<string>;
+  readBefore?: StoredValue | null;
+}
+
+/**
+ * Runs a sequence of saves, failures, late writes of older windows and restarts, none awaited
+ * until a restart; after each restart the store must hold, for each key, the last write that
+ * reported success, and nothing of a write that failed or was refused.
+ */
+async function runSequence(kit: Kit, ops: Op[]): Promise<void> {
+  let term = 1;
+  const old: Window[] = [openWindow(kit, term++)];
+  await old[0].store.get('WARM');
+  let current = openWindow(kit, term++);
+  await current.store.get('WARM');
+  let n = 0;
+  let issued: Issued[] = [];
+  const last = new Map<string, StoredValue>();
+
+  const settle = async () => {
+    for (const i of issued) {
+      const outcome = await i.outcome;
+      if (i.expect === 'read') {
+        expect(outcome, 'a read sees the writes issued before it').toBe(
+          String(i.readBefore ?? null),
+        );
+        continue;
+      }
+      expect(outcome).toBe(i.expect);
+    }
+    for (const key of ['USERDATA', 'FQ_LIST'])
+      expect(await kit.stored(key), key).toBe(last.get(key) ?? null);
+    issued = [];
+  };
+
+  for (const step of ops) {
+    const v = `v${n++}`;
+    if (step.kind === 'restart') {
+      await settle();
+      old.push(current);
+      current = openWindow(kit, term++);
+      await current.store.get('WARM');
+      continue;
+    }
+    if (step.kind === 'read') {
+      // Expected: the last write before it that will succeed; known once all have settled.
+      const outcome = current.store.get('USERDATA').then(String);
+      issued.push({ entries: [], expect: 'read', outcome, readBefore: last.get('USERDATA') });
+      continue;
+    }
+    const pair: Entry[] = [
+      ['USERDATA', v],
+      ['FQ_LIST', `${v} list`],
+    ];
+    let window = current;
+    let entries: Entry[] = pair;
+    let expected: Issued['expect'] = 'stored';
+    if (step.kind === 'one') entries = [pair[0]];
+    if (step.kind === 'fail') {
+      entries = pair.map(([k, value], i) => [k, i === step.at ? `${FAIL} ${value}` : value]);
+      expected = 'failed';
+    }
+    if (step.kind === 'late') {
+      window = old[step.from % old.length];
+      expected = 'refused';
+    }
+    const outcome = window.store.setMany(entries).then(
+      () => 'stored',
+      (e: unknown) => (e instanceof NotTheWriterError ? 'refused' : 'failed'),
+    );
+    issued.push({ entries, expect: expected, outcome });
+    if (expected === 'stored') for (const [k, value] of entries) last.set(k, value);
+  }
+  await settle();
+  const late = ops.filter((o) => o.kind === 'late').length;
+  expect(old.reduce((sum, w) => sum + w.lock.refusals, 0)).toBe(late);
+}
+
+describe.each([
+  ['IndexedDB', async (): Promise<Kit> => indexedDbKit()],
+  ['SQLite', async (): Promise<Kit> => markedFailures(await sqliteKit())],
+])('the store over %s', (_, makeKit) => {
+  it('after any ordering of saves, failures, late writes and restarts, the last success stands', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 14 }), async (ops) =>
+        runSequence(await makeKit(), ops),
+      ),
+      { numRuns: 40 },
+    );
+  });
+
+  it('a failure part way through a two-key save leaves both keys as they were, and is told', async () => {
+    const kit = await makeKit();
+    const w = openWindow(kit);
+    await w.store.setMany([
+      ['USERDATA', 'one'],
+      ['FQ_LIST', 'one list'],
+    ]);
+    await expect(
+      w.store.setMany([
+        ['USERDATA', 'two'],
+        ['FQ_LIST', `${FAIL} two list`],
+      ]),
+    ).rejects.toThrow();
+    expect([await kit.stored('USERDATA'), await kit.stored('FQ_LIST')]).toEqual([
+      'one',
+      'one list',
+    ]);
+    expect(w.told).toEqual(['failed USERDATA, FQ_LIST']);
+  });
+
+  it('a window that lost the right to write is refused, told, and changes nothing', async () => {
+    const kit = await makeKit();
+    const a = openWindow(kit, 1);
+    await a.store.set('USERDATA', 'a');
+    const b = openWindow(kit, 1);
+    await b.store.get('USERDATA');
+    // A frozen page: it has not heard yet that b took over, so it still believes it writes.
+    await expect(a.store.set('USERDATA', 'a late')).rejects.toBeInstanceOf(NotTheWriterError);
+    expect(a.lock.refusals).toBe(1);
+    b.lock.writer = false;
+    await expect(b.store.set('USERDATA', 'b')).rejects.toBeInstanceOf(NotTheWriterError);
+    expect(await kit.stored('USERDATA')).toBe('a');
+  });
+
+  it('values keep their kind; a key never written reads as null', async () => {
+    const w = openWindow(await makeKit());
+    void w.store.set('T', '12');
+    void w.store.set('N', 12);
+    expect([await w.store.get('T'), await w.store.get('N'), await w.store.get('NEVER')]).toEqual([
+      '12',
+      12,
+      null,
+    ]);
+  });
+});
+
+/** The SQLite fake's full disk for the same marked values as IndexedDB's. */
+function markedFailures(kit: Kit & { plugin: SqlitePluginFake }): Kit {
+  kit.plugin.failing = (sql, params) =>
+    sql.startsWith('INSERT') && params.some((p) => String(p).startsWith(`"${FAIL}`));
+  return kit;
+}
+
+describe('stored as earlier builds stored it', () => {
+  it('IndexedDB: reads what the earlier library wrote, and that library reads what we write', async () => {
+    const { factory, engine } = indexedDbKit();
+    vi.stubGlobal('indexedDB', factory);
+    vi.stubGlobal('IDBKeyRange', FakeKeyRange);
+    vi.resetModules();
+    const { default: localforage } = await import('localforage');
+    const earlier = localforage.createInstance({
+      name: '__mydb',
+      storeName: '_ionickv',
+      driver: localforage.INDEXEDDB,
+    });
+    const record = '{"questList":[],"exp":30,"level":2,"totalFinishedQuests":4}';
+    await earlier.setItem('USERDATA', record);
+    await earlier.setItem('AGE', 31);
+    await earlier.setItem('SAVE_JOURNAL', '[["USERDATA","x"]]');
+    await earlier.ready();
+
+    const w = openWindow({ engine });
+    expect(await w.store.get('USERDATA')).toBe(record);
+    expect(await w.store.get('AGE')).toBe(31);
+    await w.store.setMany([
+      ['NAME', 'Ayla'],
+      ['AGE', 32],
+    ]);
+    const again = localforage.createInstance({ name: '__mydb', storeName: '_ionickv' });
+    expect(await again.getItem('NAME')).toBe('Ayla');
+    expect(await again.getItem('AGE')).toBe(32);
+    // A journal from a development build stays as it was: not replayed, not removed.
+    expect(await again.getItem('SAVE_JOURNAL')).toBe('[["USERDATA","x"]]');
+    expect(await again.getItem('USERDATA')).toBe(record);
+    vi.unstubAllGlobals();
+  });
+
+  it('SQLite: reads what the earlier driver wrote (JSON text values) and writes the same form', async () => {
+    const { plugin } = await sqliteKit();
+    const file = plugin.file();
+    file.run('CREATE TABLE _ionickv (id INTEGER PRIMARY KEY, key unique, value)');
+    file.run('INSERT INTO _ionickv (key, value) VALUES (?, ?), (?, ?)', [
+      'USERDATA',
+      JSON.stringify('{"questList":[],"exp":30,"level":2,"totalFinishedQuests":4}'),
+      'AGE',
+      '31',
+    ]);
+    const w = openWindow({ engine: async () => new SqliteEngine(async () => plugin) });
+    expect(await w.store.get('USERDATA')).toBe(
+      '{"questList":[],"exp":30,"level":2,"totalFinishedQuests":4}',
+    );
+    expect(await w.store.get('AGE')).toBe(31);
+    await w.store.setMany([
+      ['NAME', 'Ayla "the" Bold'],
+      ['AGE', 32],
+    ]);
+    expect(
+      file.exec("SELECT key, value FROM _ionickv WHERE key IN ('NAME', 'AGE') ORDER BY key")[0]
+        .values,
+    ).toEqual([
+      ['AGE', '32'],
+      ['NAME', '"Ayla \\"the\\" Bold"'],
+    ]);
+  });
+
+  it('localStorage: the same keys and JSON text as before, all or nothing on a full disk', async () => {
+    const storage = window.localStorage;
+    storage.clear();
+    storage.setItem('__mydb/_ionickv/USERDATA', JSON.stringify('old record'));
+    const w = openWindow({ engine: async () => new LocalStorageEngine(storage) });
+    expect(await w.store.get('USERDATA')).toBe('old record');
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k, v) {
+      if (v.includes(FAIL)) throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, k, v);
+    });
+    await expect(
+      w.store.setMany([
+        ['USERDATA', 'new record'],
+        ['FQ_LIST', `${FAIL} list`],
+      ]),
+    ).rejects.toThrow();
+    expect(storage.getItem('__mydb/_ionickv/USERDATA')).toBe('"old record"');
+    expect(storage.getItem('__mydb/_ionickv/FQ_LIST')).toBeNull();
+  });
+});
+
+describe('a store emptied while the app runs', () => {
+  async function emptied(writer: boolean) {
+    const kit = indexedDbKit();
+    const w = openWindow(kit);
+    w.store.holdInMemory(['USERDATA', 'FQ_LIST'], () => [
+      ['USERDATA', 'record from memory'],
+      ['FQ_LIST', 'list from memory'],
+    ]);
+    await w.store.setMany([
+      ['NAME', 'Ayla'],
+      ['AGE', 31],
+    ]);
+    await w.store.set('FIRST_TIME', 'f');
+    await w.store.set('USERDATA', 'record');
+    w.lock.writer = writer;
+    (forceCloseDatabase as unknown as (db: IDBDatabase) => void)(
+      await new Promise<IDBDatabase>((resolve) => {
+        const req = kit.factory.open('__mydb');
+        req.onsuccess = () => resolve(req.result);
+      }),
+    );
+    await new Promise<void>((resolve) => {
+      const req = kit.factory.deleteDatabase('__mydb');
+      req.onsuccess = () => resolve();
+    });
+    return { kit, w, read: () => w.store.get('USERDATA') };
+  }
+
+  it('the writer writes back what it holds and what it saw, in one go, and tells the player once', async () => {
+    const { kit, w, read } = await emptied(true);
+    expect(await read()).toBe('record from memory');
+    const keys = ['USERDATA', 'FQ_LIST', 'NAME', 'AGE', 'FIRST_TIME'];
+    expect(await Promise.all(keys.map((k) => kit.stored(k)))).toEqual([
+      'record from memory',
+      'list from memory',
+      'Ayla',
+      31,
+      'f',
+    ]);
+    await read();
+    expect(w.told).toEqual(['cleared']);
+  });
+
+  it('a window that does not write leaves the emptied store alone', async () => {
+    const { kit, w, read } = await emptied(false);
+    expect(await read()).toBeNull();
+    expect(await kit.stored('NAME')).toBeNull();
+    expect(w.told).toEqual([]);
+  });
+});
+
+describe('choosing the engine', () => {
+  afterEach(() => {
+    delete (globalThis as { sqlitePlugin?: unknown }).sqlitePlugin;
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['a browser', false, {}, IndexedDbEngine],
+    ['a browser without IndexedDB', false, { indexedDB: undefined }, LocalStorageEngine],
+    ['a phone with the SQLite plugin', true, { sqlitePlugin: {} }, SqliteEngine],
+    ['a phone without it', true, {}, IndexedDbEngine],
+  ] as const)('%s', async (_, native, globals, kind) => {
+    vi.stubGlobal('indexedDB', new IDBFactory());
+    for (const [k, v] of Object.entries(globals)) vi.stubGlobal(k, v);
+    expect(await deviceEngine(native, () => undefined)).toBeInstanceOf(kind);
+  });
+});

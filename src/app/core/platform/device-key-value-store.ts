@@ -1,0 +1,205 @@
+// The device store: the one place that says how the player's progress is kept.
+//
+// The rules, which every engine below keeps:
+// 1. Per-key order: operations take effect in the order they were issued; a later write wins.
+//    Each operation creates its engine transaction only after the one issued before it has
+//    created its own, and the engines run transactions over the same keys in creation order.
+// 2. Read-your-writes: a read issued after a write, awaited or not, sees that write (same reason).
+// 3. A save that spans keys (`setMany`) is one transaction of the engine: after a crash, a
+//    failure or a restart all of its keys are changed or none is. There is no journal.
+// 4. Only the lock holder writes. A window writes only while it holds the Web Lock, and each
+//    transaction checks, inside itself, that no window took over since this one did (the
+//    writer generation): a write issued before a handover never lands after it. A refused write
+//    is told to the player of the window that made it.
+// 5. Unreadable records are kept: the store hands back what it holds, unjudged; the progress
+//    manager copies a text it cannot read under `<KEY>_UNREADABLE` before anything replaces it.
+// 6. Memory is ahead of the store after a failed save: a failure is reported (logged, told, and
+//    the caller's promise rejects), never swallowed, and the manager's next save carries it all.
+// 7. A store emptied under the running app (site data cleared, the database deleted) is noticed
+//    by its missing writer generation; the writer then writes back everything it holds in one
+//    transaction and tells the player once.
+
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Entry, KeyValueStore, NotTheWriterError, StoredValue } from './key-value-store';
+import { IndexedDbEngine } from './indexeddb-engine';
+import { LocalStorageEngine } from './local-storage-engine';
+import { IS_NATIVE } from './native';
+import { SqliteEngine, cordovaSqlitePlugin } from './sqlite-engine';
+import { StoreEngine } from './store-engine';
+import { StoreErrors } from './store-errors';
+import { WriterLock } from './writer-lock';
+import { STORE_BACKENDS, STORE_NAME, StoreBackend, WRITER_GENERATION } from '../store-keys';
+
+export const STORE_SLOW_MS = 4000;
+
+// Browsers no longer have WebSQL, so its place goes to localStorage. On a phone SQLite comes
+// first: the system may reclaim a WebView's IndexedDB when the device runs low on space.
+const NATIVE_ORDER: readonly StoreBackend[] = ['sqlite', 'indexeddb', 'websql'];
+
+export function backendOrder(native: boolean): readonly StoreBackend[] {
+  return native ? NATIVE_ORDER : STORE_BACKENDS;
+}
+
+/** The first back-end in the order that the device has; `lost` hears of a connection lost. */
+export async function deviceEngine(
+  native: boolean,
+  lost: () => void,
+): Promise<StoreEngine | undefined> {
+  for (const backend of backendOrder(native)) {
+    if (backend === 'sqlite' && native) {
+      const plugin = await cordovaSqlitePlugin().catch(() => undefined);
+      if (plugin) return new SqliteEngine(() => Promise.resolve(plugin));
+    }
+    if (backend === 'indexeddb' && globalThis.indexedDB)
+      return new IndexedDbEngine(globalThis.indexedDB, STORE_NAME, lost);
+    if (backend === 'websql' && globalThis.localStorage)
+      return new LocalStorageEngine(globalThis.localStorage);
+  }
+  return undefined;
+}
+
+/** Finds the engine to use; tests give their own. */
+export const STORE_ENGINE = new InjectionToken<
+  (lost: () => void) => Promise<StoreEngine | undefined>
+>('STORE_ENGINE', {
+  providedIn: 'root',
+  factory: () => {
+    const native = inject(IS_NATIVE);
+    return (lost) => deviceEngine(native, lost);
+  },
+});
+
+function badEntry(entries: Entry[]): string | undefined {
+  for (const entry of entries) {
+    const [key, value] = Array.isArray(entry) ? entry : [];
+    if (typeof key !== 'string' || key === '') return `a key ${String(key)}`;
+    if (typeof value !== 'string' && typeof value !== 'number')
+      return `${key} with ${String(value)}`;
+  }
+  return entries.length ? undefined : 'no entries';
+}
+
+@Injectable()
+export class DeviceKeyValueStore extends KeyValueStore {
+  private readonly errors = inject(StoreErrors);
+  private readonly lock = inject(WriterLock);
+  private readonly findEngine = inject(STORE_ENGINE);
+  private engine?: Promise<StoreEngine>;
+  /** Settles once the operation issued last has created its transaction. */
+  private issued: Promise<unknown> = Promise.resolve();
+  private generation: number | undefined;
+  private claimedTerm: number | undefined;
+  private connectionLost = false;
+  private held?: { keys: ReadonlySet<string>; entries: () => Entry[] };
+  /** What this window last read or wrote of each key that nobody holds in memory. */
+  private readonly seen = new Map<string, StoredValue>();
+
+  override get<T extends StoredValue>(key: string): Promise<T | null> {
+    return this.step(false, (engine) => engine.read(key)).then((value) => {
+      if (value !== null) this.remember([[key, value]]);
+      return value as T | null;
+    });
+  }
+
+  override set(key: string, value: StoredValue): Promise<void> {
+    return this.setMany([[key, value]]);
+  }
+
+  override setMany(entries: Entry[]): Promise<void> {
+    const keys = entries.map((e) => String(Array.isArray(e) ? e[0] : e)).join(', ');
+    const bad = badEntry(entries);
+    const written = bad
+      ? Promise.reject(new TypeError(`Not a stored entry: ${bad}`))
+      : this.step(true, (engine) => engine.write(entries, this.generation));
+    return written.then(
+      () => this.remember(entries),
+      (error: unknown) => {
+        if (error instanceof NotTheWriterError) {
+          console.log(error.message);
+          this.lock.refused();
+        } else this.errors.report(keys, error);
+        throw error;
+      },
+    );
+  }
+
+  override holdInMemory(keys: readonly string[], held: () => Entry[]): void {
+    this.held = { keys: new Set(keys), entries: held };
+    for (const key of keys) this.seen.delete(key);
+  }
+
+  private remember(entries: Entry[]): void {
+    for (const [key, value] of entries)
+      if (!this.held?.keys.has(key) && key !== WRITER_GENERATION) this.seen.set(key, value);
+  }
+
+  /** Runs `op` once every operation issued before it has created its transaction. */
+  private step<T>(write: boolean, op: (engine: StoreEngine) => Promise<T>): Promise<T> {
+    const ready = this.issued.then(() => this.prepare(write));
+    // Wrapped, so that the next operation waits for this one's transaction to exist, not to end.
+    const started = ready.then((engine) => ({ result: op(engine) }));
+    this.issued = started.catch(() => undefined);
+    return started.then((s) => s.result);
+  }
+
+  private async prepare(write: boolean): Promise<StoreEngine> {
+    const engine = await this.open();
+    await engine.open();
+    const writer = await this.lock.mayWrite();
+    if (this.connectionLost) {
+      this.connectionLost = false;
+      if (writer) await this.writeBackIfEmptied(engine);
+    }
+    const term = this.lock.term;
+    if (writer && term !== undefined && term !== this.claimedTerm) {
+      this.claimedTerm = term;
+      // From here on a write of any window that took over before this one is refused.
+      this.generation = await engine.claim();
+    }
+    if (write && !writer) throw new NotTheWriterError('The change was');
+    return engine;
+  }
+
+  private async writeBackIfEmptied(engine: StoreEngine): Promise<void> {
+    if (this.generation === undefined) return;
+    if ((await engine.read(WRITER_GENERATION)) !== null) return;
+    const entries = new Map(this.seen);
+    for (const [key, value] of this.held?.entries() ?? []) entries.set(key, value);
+    entries.set(WRITER_GENERATION, this.generation);
+    try {
+      await engine.write([...entries], this.generation);
+      this.errors.storeCleared([...entries.keys()]);
+    } catch (error) {
+      this.errors.report([...entries.keys()].join(', '), error);
+    }
+  }
+
+  private open(): Promise<StoreEngine> {
+    if (!this.engine) {
+      // Find out early whether this window may save, so a second window says so at once.
+      void this.lock.mayWrite();
+      // Some engines never answer an open; the player hears of it rather than wait in silence.
+      const slow = setTimeout(() => this.errors.storeSlow(), STORE_SLOW_MS);
+      this.engine = (async () => {
+        const engine = await this.findEngine(() => this.lostConnection());
+        if (!engine) throw new Error('This device offers no storage');
+        await engine.open();
+        return engine;
+      })();
+      this.engine.then(
+        () => clearTimeout(slow),
+        (error: unknown) => {
+          clearTimeout(slow);
+          this.errors.storeFailed(error);
+        },
+      );
+    }
+    return this.engine;
+  }
+
+  private lostConnection(): void {
+    this.connectionLost = true;
+    // Reconnect at once, so an emptied store is written back before anyone reads it.
+    void this.step(false, async () => undefined).catch(() => undefined);
+  }
+}

@@ -1,0 +1,36 @@
+// What the store adapter needs of a storage engine: reads, and writes that are one transaction.
+
+import { Entry, StoredValue } from './key-value-store';
+
+export interface StoreEngine {
+  /** Connects, or connects again after the connection was lost. */
+  open(): Promise<void>;
+  /** Creates its engine transaction before it returns, so calls take effect in call order. */
+  read(key: string): Promise<StoredValue | null>;
+  /**
+   * One transaction: every entry or none. Rejects with `NotTheWriterError`, writing nothing, when
+   * the stored writer generation is newer than `generation` (undefined: no check).
+   */
+  write(entries: Entry[], generation: number | undefined): Promise<void>;
+  /** Takes the next writer generation, in one transaction. */
+  claim(): Promise<number>;
+}
+
+/** The stored generation as a number; anything else counts as none. */
+export function generationOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+export function isStale(stored: unknown, generation: number | undefined): boolean {
+  return generation !== undefined && generationOf(stored) > generation;
+}
+
+/** SQLite and localStorage keep values as JSON text, as the app's earlier store did. */
+export function encode(value: StoredValue): string {
+  return JSON.stringify(value);
+}
+
+export function decode(text: string | null | undefined): StoredValue | null {
+  if (text === null || text === undefined) return null;
+  return JSON.parse(text) as StoredValue | null;
+}
