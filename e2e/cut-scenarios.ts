@@ -46,21 +46,30 @@ function titles(stored: Stored, key: 'USERDATA' | 'FQ_LIST'): string[] {
 const finishing = quest('Level me up', 10);
 const others = [quest('Keep one', 20), quest('Keep two', 30)];
 
-/** Finishing "Level me up" (reward 10) from the quest list, with the given points before it. */
-function finish(name: string, exp: number, puts: number, outcome: Scenario['outcome']): Scenario {
+/**
+ * Finishing "Level me up" (reward 10) from the quest list, with the given points before it; timed
+ * cuts come `from` ms after the first write and up to 22 ms later.
+ */
+function finish(
+  name: string,
+  exp: number,
+  from: number,
+  puts: number,
+  outcome: Scenario['outcome'],
+): Scenario {
   return {
     name,
     seed: { USERDATA: record([finishing, ...others], exp), FIRST_TIME: 'f' },
     path: '/tabs/tab1',
     act: (page) => tapYes(page, /^Level me up/),
-    delay: (run) => 14 + (run % 12) * 2,
+    delay: (run) => from + (run % 12) * 2,
     puts,
     outcome,
   };
 }
 
 export const SCENARIOS: Scenario[] = [
-  finish('levelling finish', 90, 3, (stored) => {
+  finish('levelling finish', 90, 14, 3, (stored) => {
     const { level, totalFinishedQuests } = JSON.parse(String(stored['USERDATA']));
     const open = titles(stored, 'USERDATA');
     const done = titles(stored, 'FQ_LIST');
@@ -69,7 +78,8 @@ export const SCENARIOS: Scenario[] = [
       return 'after';
     return `mix: level ${level}, open ${open.length}, finished ${done.length}`;
   }),
-  finish('plain finish', 0, 2, (stored) => {
+  // One transaction, so it commits sooner than the levelling finish's two.
+  finish('plain finish', 0, 0, 2, (stored) => {
     const open = titles(stored, 'USERDATA').length;
     const done = titles(stored, 'FQ_LIST').length;
     if (open === 3 && done === 0) return 'before';
