@@ -341,16 +341,19 @@ describe('stored as earlier builds stored it', () => {
 describe('a store emptied while the app runs', () => {
   async function emptied(writer: boolean) {
     const kit = indexedDbKit();
-    const w = openWindow(kit);
+    // An earlier start wrote the player's name, age and flag; this window never reads them.
+    const earlier = openWindow(kit);
+    await earlier.store.setMany([
+      ['NAME', 'Ayla'],
+      ['AGE', 31],
+      ['FIRST_TIME', 'f'],
+    ]);
+    earlier.lock.writer = false;
+    const w = openWindow(kit, 2);
     w.store.holdInMemory(['USERDATA', 'FQ_LIST'], () => [
       ['USERDATA', 'record from memory'],
       ['FQ_LIST', 'list from memory'],
     ]);
-    await w.store.setMany([
-      ['NAME', 'Ayla'],
-      ['AGE', 31],
-    ]);
-    await w.store.set('FIRST_TIME', 'f');
     await w.store.set('USERDATA', 'record');
     w.lock.writer = writer;
     (forceCloseDatabase as unknown as (db: IDBDatabase) => void)(
@@ -366,7 +369,7 @@ describe('a store emptied while the app runs', () => {
     return { kit, w, read: () => w.store.get('USERDATA') };
   }
 
-  it('the writer writes back what it holds and what it saw, in one go, and tells the player once', async () => {
+  it('the writer writes back what it holds and the player keys, in one go, and tells the player once', async () => {
     const { kit, w, read } = await emptied(true);
     expect(await read()).toBe('record from memory');
     const keys = ['USERDATA', 'FQ_LIST', 'NAME', 'AGE', 'FIRST_TIME'];

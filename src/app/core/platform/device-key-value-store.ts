@@ -16,8 +16,9 @@
 // 6. Memory is ahead of the store after a failed save: a failure is reported (logged, told, and
 //    the caller's promise rejects), never swallowed, and the manager's next save carries it all.
 // 7. A store emptied under the running app (site data cleared, the database deleted) is noticed
-//    by its missing writer generation; the writer then writes back everything it holds in one
-//    transaction and tells the player once.
+//    by its missing writer generation; the writer then writes back, in one transaction, what it
+//    holds in memory, what it last read or wrote, and the player's name, age and first-run flag
+//    as they stood when it became the writer, and tells the player once.
 
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Entry, KeyValueStore, NotTheWriterError, StoredValue } from './key-value-store';
@@ -28,9 +29,21 @@ import { SqliteEngine, cordovaSqlitePlugin } from './sqlite-engine';
 import { StoreEngine } from './store-engine';
 import { StoreErrors } from './store-errors';
 import { WriterLock } from './writer-lock';
-import { STORE_BACKENDS, STORE_NAME, StoreBackend, WRITER_GENERATION } from '../store-keys';
+import {
+  AGE,
+  FIRST_TIME,
+  NAME,
+  STORE_BACKENDS,
+  STORE_NAME,
+  StoreBackend,
+  WRITER_GENERATION,
+} from '../store-keys';
 
 export const STORE_SLOW_MS = 4000;
+
+// Small keys a write-back must not miss although the screens of this window never read them
+// (a window opened straight on a tab skips the splash and the profile).
+const PLAYER_KEYS = [NAME, AGE, FIRST_TIME];
 
 // Browsers no longer have WebSQL, so its place goes to localStorage. On a phone SQLite comes
 // first: the system may reclaim a WebView's IndexedDB when the device runs low on space.
@@ -155,6 +168,12 @@ export class DeviceKeyValueStore extends KeyValueStore {
       this.claimedTerm = term;
       // From here on a write of any window that took over before this one is refused.
       this.generation = await engine.claim();
+      // Another window may have changed them while this one waited.
+      for (const key of PLAYER_KEYS) {
+        const value = await engine.read(key);
+        if (value === null) this.seen.delete(key);
+        else this.seen.set(key, value);
+      }
     }
     if (write && !writer) throw new NotTheWriterError('The change was');
     return engine;
