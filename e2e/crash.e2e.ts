@@ -79,8 +79,7 @@ async function cutRun(browser: Browser, scenario: Scenario, cut: string, run: nu
     } else {
       const cdp = await context.newCDPSession(page);
       await scenario.act(page);
-      // A crash lands sooner than a killed browser, so its spread starts earlier.
-      await sleep(Math.max(0, scenario.delay(run) - 14));
+      await sleep(scenario.crashDelay(run));
       const crashed = page.waitForEvent('crash');
       void cdp.send('Page.crash').catch(() => undefined);
       await crashed;

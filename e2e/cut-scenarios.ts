@@ -13,8 +13,10 @@ export interface Scenario {
   path: string;
   /** Starts the change and resolves once its first write has been issued. */
   act: (page: Page) => Promise<void>;
-  /** How long after the act a timed cut comes, for each run. */
+  /** How long after the act a killed browser's cut comes, for each run. */
   delay: (run: number) => number;
+  /** The same for a crashed page, which goes down sooner than a killed browser. */
+  crashDelay: (run: number) => number;
   /** How many puts the change makes in the store, for cuts made at each of them. */
   puts: number;
   outcome: (stored: Stored) => string;
@@ -47,8 +49,8 @@ const finishing = quest('Level me up', 10);
 const others = [quest('Keep one', 20), quest('Keep two', 30)];
 
 /**
- * Finishing "Level me up" (reward 10) from the quest list, with the given points before it; timed
- * cuts come `from` ms after the first write and up to 22 ms later.
+ * Finishing "Level me up" (reward 10) from the quest list, with the given points before it; a
+ * killed browser's cuts come `from` ms after the first write and up to 22 ms later.
  */
 function finish(
   name: string,
@@ -63,6 +65,7 @@ function finish(
     path: '/tabs/tab1',
     act: (page) => tapYes(page, /^Level me up/),
     delay: (run) => from + (run % 12) * 2,
+    crashDelay: (run) => (run % 12) * 2,
     puts,
     outcome,
   };
@@ -91,6 +94,7 @@ export const SCENARIOS: Scenario[] = [
     seed: { FIRST_TIME: 'f' },
     path: '/tutorial',
     delay: (run) => 40 + run * 10,
+    crashDelay: (run) => 26 + run * 10,
     puts: 2,
     act: async (page) => {
       await page.getByRole('button', { name: 'Forward !' }).click();
