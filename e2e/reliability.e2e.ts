@@ -308,10 +308,14 @@ test('hostile titles are stored and read back exactly and shown only as text', a
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Quest History' }).click();
   await expect(page.locator('app-quest-history app-quest-card')).toHaveCount(HOSTILE.length);
-  const history = await page
-    .locator('app-quest-history app-quest-card .title')
-    .evaluateAll((els) => els.map((e) => e.textContent));
-  expect(history).toEqual(HOSTILE);
+  // The cards of the history render a moment after they are counted.
+  await expect
+    .poll(() =>
+      page
+        .locator('app-quest-history app-quest-card .title')
+        .evaluateAll((els) => els.map((e) => e.textContent)),
+    )
+    .toEqual(HOSTILE);
   const injected = await page.evaluate(() => ({
     pwned: (window as unknown as { pwned?: number }).pwned,
     imgs: document.querySelectorAll('img[src="x"]').length,
