@@ -5,7 +5,8 @@ import { Q, quest, record } from './records';
 import { fillAndAdd } from './steps';
 import { openSeeded, readStore } from './store';
 
-const RUNS = Number(process.env['CUT_RUNS'] ?? 24) >> 1;
+// One run for each of 16 offsets between the finish and the handover, or as many as CUT_RUNS asks.
+const RUNS = Math.max(16, Number(process.env['CUT_RUNS'] ?? 16));
 const NOT_KEPT = 'Your last change in this window was not saved';
 
 const titlesOf = (text: unknown): string[] =>
@@ -16,7 +17,7 @@ async function finish(page: Page, title: string): Promise<void> {
   await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
 }
 
-test('a finish made just before "Use it here" in the other window is kept there or told as lost', async ({
+test('a finish made around "Use it here" in the other window is kept there or told as lost', async ({
   browser,
 }) => {
   test.setTimeout(RUNS * 12_000);
@@ -36,10 +37,13 @@ test('a finish made just before "Use it here" in the other window is kept there 
     await yes.waitFor();
     let finished = false;
     a.on('console', (m) => m.text() === 'Confirm Okay' && (finished = true));
-    // The finish first, the handover 0–7 ms after it: closer than two hands could tap.
+    // The finish from 40 ms after the handover's tap to 5 ms before it: a finish that cannot be
+    // kept lands in the first runs, one that is kept in the last.
+    const offset = -40 + (run % 16) * 3;
+    const tapIn = (el: HTMLElement, ms: number) => void setTimeout(() => el.click(), ms);
     await Promise.all([
-      yes.evaluate((el: HTMLElement) => el.click()),
-      useHere.evaluate((el: HTMLElement, ms) => void setTimeout(() => el.click(), ms), run % 8),
+      yes.evaluate(tapIn, Math.max(0, -offset)),
+      useHere.evaluate(tapIn, Math.max(0, offset)),
     ]);
     await expect(b.getByText('Saving here now.')).toBeVisible();
     await expect(a.getByText('Open in another window', { exact: true })).toBeVisible();
