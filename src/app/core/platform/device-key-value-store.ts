@@ -151,7 +151,11 @@ export class DeviceKeyValueStore extends KeyValueStore {
     const ready = this.issued.then(() => this.prepare(write));
     // Wrapped, so that the next operation waits for this one's transaction to exist, not to end.
     const started = ready.then((engine) => ({ result: op(engine) }));
-    this.issued = started.catch(() => undefined);
+    // Settles to nothing: holding the result here would keep the last value read alive.
+    this.issued = started.then(
+      () => undefined,
+      () => undefined,
+    );
     return started.then((s) => s.result);
   }
 
