@@ -1,11 +1,9 @@
 import { Page, expect, test } from '@playwright/test';
+import { Q, quest, record as saved } from './records';
 import { consoleLines, openSeeded } from './store';
 
-function quest(baslik: string, exp: number) {
-  return { baslik, bool1: true, bool2: true, exp, iconsrc: 'assets/itemicons/2.png', info1: 'idk' };
-}
-const record = (questList: unknown[], level = 1, totalFinishedQuests = 0) =>
-  JSON.stringify({ questList, exp: 0, level, totalFinishedQuests });
+const record = (questList: Q[], level = 1, totalFinishedQuests = 0) =>
+  saved(questList, 0, level, totalFinishedQuests);
 
 const profile = (page: Page, entries: Record<string, string | number>) =>
   openSeeded(page, entries, '/tabs/tab3');

@@ -118,6 +118,65 @@ describe('loading the player', () => {
     expect(store.data.get('FQ_LIST_UNREADABLE')).toBe('[{"baslik":');
     expect(mm.finishedQuests).toEqual([]);
   });
+
+  const damaged = JSON.stringify({ questList: [sword, { baslik: 'NoExp' }], exp: 70, level: 2 });
+  const backups = (store: MemoryKeyValueStore) =>
+    [...store.data].filter(([k]) => k.startsWith('USERDATA_UNREADABLE'));
+
+  it.each([
+    ['not yet backed up', 'other', 3],
+    ['already kept by a later backup (a restart)', damaged, 2],
+  ])('a damaged text %s is backed up once, however often it is loaded', async (_, fifth, count) => {
+    const { mm, store } = setup({
+      USERDATA: damaged,
+      USERDATA_UNREADABLE: 'older',
+      USERDATA_UNREADABLE_5: fifth,
+    });
+    for (let i = 0; i < 10; i++) {
+      await mm.getData();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(backups(store)).toHaveLength(count);
+    expect(backups(store).filter(([, v]) => v === damaged)).toHaveLength(1);
+    expect(store.data.get('USERDATA_UNREADABLE')).toBe('older');
+  });
+
+  it('never overwrites a backup key, even when the clock repeats', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const { mm, store } = setup({
+      USERDATA: '{"questList":[',
+      USERDATA_UNREADABLE: 'first',
+      USERDATA_UNREADABLE_1700000000000: 'second',
+    });
+    await mm.getData();
+    expect(backups(store)).toEqual([
+      ['USERDATA_UNREADABLE', 'first'],
+      ['USERDATA_UNREADABLE_1700000000000', 'second'],
+      ['USERDATA_UNREADABLE_1700000000000_2', '{"questList":['],
+    ]);
+  });
+
+  it.each([
+    ['USERDATA', { questList: [sword], exp: 40, level: 3, totalFinishedQuests: 2 }],
+    ['FQ_LIST', [sword, sword]],
+  ])(
+    '%s stored as a value, not a text, is read and backed up as its JSON, marked so',
+    async (key, value) => {
+      const { mm, store, toasts } = setup({
+        USERDATA: JSON.stringify({ questList: [], exp: 0, level: 1 }),
+      });
+      store.data.set(key, value as unknown as string);
+      await mm.getData();
+      expect(store.data.get(`${key}_UNREADABLE_JSON`)).toBe(JSON.stringify(value));
+      expect(store.data.get(`${key}_UNREADABLE`)).toBeUndefined();
+      if (key === 'USERDATA')
+        expect([mm.exp, mm.level, mm.userData?.questList]).toEqual([40, 3, [sword]]);
+      else expect(mm.finishedQuests).toEqual([sword, sword]);
+      expect(
+        toasts.filter((t) => String(t.message).startsWith('Some saved progress')),
+      ).toHaveLength(1);
+    },
+  );
 });
 
 describe('saving', () => {
@@ -167,7 +226,6 @@ describe('the level rule', () => {
     // start, reward, level-ups, exp left
     [90, 10, 1, 0],
     [90, 100, 1, 90],
-    [0, 250, 2, 50],
     [40, 50, 0, 90],
   ])('%i points plus %i gives %i level-ups and leaves %i', async (start, reward, ups, left) => {
     const { mm, store, modals, ads } = setup();
@@ -184,10 +242,26 @@ describe('the level rule', () => {
     expect(mm.title).toBe(ups ? ['Sergeant', 'Outsider'][ups - 1] : undefined);
   });
 
-  it('gives each level of one gain its own save and dialog, in rising order', async () => {
+  it.each([250, 100_000, 1e308, 35, 10.5, -50, 0, NaN, '50' as unknown as number])(
+    'a reward of %s is not one the app gives: nothing changes',
+    async (reward) => {
+      const { mm, store, modals } = setup();
+      mm.exp = 40;
+      mm.level = 5;
+      mm.expUp(reward);
+      await flush();
+      expect([mm.exp, mm.level, modals.length, userdataWrites(store).length]).toEqual([
+        40, 5, 0, 0,
+      ]);
+    },
+  );
+
+  it('points of more than one level give each level its own save and dialog, in rising order', async () => {
     const { mm, store, modals } = setup();
-    mm.expUp(250);
+    mm.exp = 250;
+    mm.calculateExp();
     await flush();
+    expect(mm.exp).toBe(50);
     expect(modals.map((m) => m.component)).toEqual([LevelUpModalComponent, LevelUpModalComponent]);
     expect(modals.map((m) => m.componentProps)).toEqual([
       { level: 2, title: 'Newcomer', fq: 0 },

@@ -8,13 +8,21 @@ import { Observable, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { LevelUpModalComponent } from '../rewards/level-up-modal/level-up-modal.component';
 import { InterstitialAds } from './platform/interstitial-ads';
-import { Entry, KeyValueStore } from './platform/key-value-store';
+import { Entry, KeyValueStore, StoredValue } from './platform/key-value-store';
 import { StoreErrors } from './platform/store-errors';
 import { WriterLock } from './platform/writer-lock';
 import { titleFor } from './rank-titles';
 import { Reading, readQuestList, readUserData } from './record-reader';
-import { ICON_COUNT, Quest, UserData, createdRecord, iconPath, savedRecord } from './records';
-import { FQ_LIST, NAME, UNREADABLE_SUFFIX, USERDATA } from './store-keys';
+import {
+  ICON_COUNT,
+  Quest,
+  UserData,
+  createdRecord,
+  iconPath,
+  isReward,
+  savedRecord,
+} from './records';
+import { AS_JSON_SUFFIX, FQ_LIST, NAME, UNREADABLE_SUFFIX, USERDATA } from './store-keys';
 import { Announcer } from '../ui/announcer.service';
 
 export const EXP_PER_LEVEL = 100;
@@ -54,6 +62,8 @@ export class ProgressManager {
   private storedFinished: { list: Quest[]; length: number } | undefined;
   /** The open quests as last loaded or saved; undefined until then. */
   private openQuests: Quest[] | undefined;
+  /** Per record, the damaged text last found backed up or kept. */
+  private readonly backedUp = new Map<string, string>();
   private readonly storedReloaded$ = new Subject<void>();
   /** Tells the screens that the stored state was read afresh (this window took over saving). */
   readonly storedReloaded: Observable<void> = this.storedReloaded$.asObservable();
@@ -172,6 +182,11 @@ export class ProgressManager {
   }
 
   expUp(points: number): void {
+    // Only rewards the app gives count: anything else could never level up in one step.
+    if (!isReward(points)) {
+      console.log('Not a reward:', points);
+      return;
+    }
     this.exp += points;
     this.calculateExp();
   }
@@ -222,6 +237,10 @@ export class ProgressManager {
 
   async addQuest(quest: Quest): Promise<void> {
     console.log(quest);
+    if (!isReward(quest.exp)) {
+      console.log('Not a reward:', quest.exp);
+      return;
+    }
     // One add at a time: the next read is issued after this save, so it sees this quest.
     const turn = this.addTurns.then(() => this.appendQuest(quest));
     this.addTurns = turn.catch(() => undefined);
@@ -285,20 +304,33 @@ export class ProgressManager {
     key: string,
     read: (text: string) => Reading<T>,
   ): Promise<T | undefined> {
-    const text = await this.store.get<string>(key);
-    if (text === null) return undefined;
-    const reading = read(String(text));
-    if (!reading.intact) await this.keepUnreadable(key, String(text));
+    const stored = await this.store.get<StoredValue>(key);
+    if (stored === null) return undefined;
+    // A value kept as something other than text was not written by this app: what can be read
+    // of it is its JSON, and that is what its backup holds.
+    const asText = typeof stored === 'string';
+    const text = asText ? stored : JSON.stringify(stored);
+    const reading = read(text);
+    if (!reading.intact || !asText) await this.keepUnreadable(key, text, asText);
     return reading.value;
   }
 
-  private async keepUnreadable(key: string, text: string): Promise<void> {
-    const base = key + UNREADABLE_SUFFIX;
-    const earlier = await this.store.get<string>(base);
-    if (earlier === text) return;
-    // An older backup of a different text is never replaced.
-    const backupKey = earlier === null ? base : `${base}_${Date.now()}`;
+  /** One backup per distinct text, ever, under a key that was free: no backup is replaced. */
+  private async keepUnreadable(key: string, text: string, asText: boolean): Promise<void> {
+    // A damaged record is met again at every load; it was compared with the backups already.
+    if (this.backedUp.get(key) === text) return;
+    const prefix = key + UNREADABLE_SUFFIX;
+    const taken = await this.store.keysStartingWith(prefix);
+    for (const backup of taken) {
+      if ((await this.store.get(backup)) !== text) continue;
+      this.backedUp.set(key, text);
+      return;
+    }
+    const base = asText ? prefix : prefix + AS_JSON_SUFFIX;
+    let backupKey = taken.includes(base) ? `${base}_${Date.now()}` : base;
+    for (let n = 2; taken.includes(backupKey); n++) backupKey = `${base}_${Date.now()}_${n}`;
     await this.store.set(backupKey, text);
+    this.backedUp.set(key, text);
     this.storeErrors.unreadable(key, backupKey);
   }
 }

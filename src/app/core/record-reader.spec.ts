@@ -31,6 +31,15 @@ describe('readUserData', () => {
     });
   });
 
+  it('a byte-order mark before the text is not part of it', () => {
+    expect(
+      readUserData('\uFEFF{"questList":[],"exp":30,"level":2,"totalFinishedQuests":1}'),
+    ).toEqual({
+      value: { questList: [], exp: 30, level: 2, totalFinishedQuests: 1 },
+      intact: true,
+    });
+  });
+
   it.each(['', '{"questList":[', 'null', '[]', '"text"', '12'])(
     'the text %j cannot be read at all',
     (text) => expect(readUserData(text)).toEqual({ value: undefined, intact: false }),
@@ -44,6 +53,24 @@ describe('readUserData', () => {
       { level: 1 },
     ],
     ['no quest list', '{"exp":30,"level":2,"totalFinishedQuests":1}', { questList: [] }],
+    [
+      'exp of a whole level',
+      '{"questList":[],"exp":100,"level":2,"totalFinishedQuests":1}',
+      { exp: 0 },
+    ],
+    ['exp of 1e308', '{"questList":[],"exp":1e308,"level":2,"totalFinishedQuests":1}', { exp: 0 }],
+    ['negative exp', '{"questList":[],"exp":-10,"level":2,"totalFinishedQuests":1}', { exp: 0 }],
+    ['level 0', '{"questList":[],"exp":30,"level":0,"totalFinishedQuests":1}', { level: 1 }],
+    [
+      'a fractional level',
+      '{"questList":[],"exp":30,"level":2.5,"totalFinishedQuests":1}',
+      { level: 1 },
+    ],
+    [
+      'level 1e308',
+      '{"questList":[],"exp":30,"level":1e308,"totalFinishedQuests":1}',
+      { level: 1 },
+    ],
     [
       'a fractional count',
       '{"questList":[],"exp":30,"level":2,"totalFinishedQuests":1.5}',
@@ -82,4 +109,38 @@ describe('readQuestList', () => {
       intact: false,
     });
   });
+
+  const { baslik, exp, iconsrc, bool1, ...rest } = quest;
+  it.each([
+    ['no reward', { baslik, bool1, bool2: true, iconsrc, info1: 'idk' }],
+    ['a reward as text', { ...quest, exp: '50' }],
+    ['a reward of 10.5', { ...quest, exp: 10.5 }],
+    ['a reward of -50', { ...quest, exp: -50 }],
+    ['a reward of 0', { ...quest, exp: 0 }],
+    ['a reward of 15', { ...quest, exp: 15 }],
+    ['a reward of 110', { ...quest, exp: 110 }],
+    ['a reward of 100,000', { ...quest, exp: 100_000 }],
+    ['an empty title', { ...quest, baslik: '' }],
+    ['a title that is a number', { ...quest, baslik: 7 }],
+    ['no title', { ...rest, bool1, exp, iconsrc }],
+    ['an icon outside the ten', { ...quest, iconsrc: 'assets/itemicons/11.png' }],
+    ['an icon from elsewhere', { ...quest, iconsrc: 'https://example.org/x.png' }],
+    ['no icon', { ...quest, iconsrc: undefined }],
+    ['a flag that is not true or false', { ...quest, bool1: 'yes' }],
+    ['no flag', { ...rest, baslik, exp, iconsrc }],
+  ])(
+    'a quest with %s stays out of play, in both lists, and the list is marked damaged',
+    (_, odd) => {
+      const list = [quest, odd, { ...quest, exp: 100, iconsrc: 'assets/itemicons/10.png' }];
+      const good = [list[0], list[2]];
+      expect(readQuestList(JSON.stringify(list))).toEqual({ value: good, intact: false });
+      const record = readUserData(
+        JSON.stringify({ questList: list, exp: 70, level: 2, totalFinishedQuests: 3 }),
+      );
+      expect(record).toEqual({
+        value: { questList: good, exp: 70, level: 2, totalFinishedQuests: 3 },
+        intact: false,
+      });
+    },
+  );
 });

@@ -1,7 +1,7 @@
 // Reads stored texts back into records without trusting them: whatever can be read is kept,
 // and `intact` says whether the text was exactly of its form (if not, the caller backs it up).
 
-import { Quest, UserData } from './records';
+import { ICON_COUNT, Quest, UserData, iconPath, isReward } from './records';
 
 export interface Reading<T> {
   value: T | undefined;
@@ -10,7 +10,8 @@ export interface Reading<T> {
 
 function parse(text: string): unknown {
   try {
-    return JSON.parse(text);
+    // Some editors and sync tools put a byte-order mark before the text; it is not part of it.
+    return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
   } catch {
     return undefined; // SyntaxError: a truncated or foreign text
   }
@@ -20,14 +21,32 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+const ICON_PATHS: ReadonlySet<string> = new Set(
+  Array.from({ length: ICON_COUNT }, (_, i) => iconPath(i + 1)),
+);
+
+/** A quest the app can show, finish and reward; anything else stays out of play. */
+function isQuest(v: unknown): v is Quest {
+  return (
+    isObject(v) &&
+    typeof v['baslik'] === 'string' &&
+    v['baslik'] !== '' &&
+    typeof v['bool1'] === 'boolean' &&
+    typeof v['bool2'] === 'boolean' &&
+    isReward(v['exp']) &&
+    typeof v['iconsrc'] === 'string' &&
+    ICON_PATHS.has(v['iconsrc'])
+  );
+}
+
 function questsOf(v: unknown): Reading<Quest[]> {
   if (!Array.isArray(v)) return { value: undefined, intact: false };
-  const quests = v.filter(isObject) as unknown as Quest[];
+  const quests = v.filter(isQuest);
   return { value: quests, intact: quests.length === v.length };
 }
 
-function wholeAtLeast(v: unknown, min: number): v is number {
-  return typeof v === 'number' && Number.isInteger(v) && v >= min;
+function wholeIn(v: unknown, min: number, max = Infinity): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
 }
 
 export function readQuestList(text: string): Reading<Quest[]> {
@@ -42,13 +61,16 @@ export function readUserData(text: string): Reading<UserData> {
   const level = raw['level'];
   // Absent or null is an older record's form, not damage.
   const finished = raw['totalFinishedQuests'] ?? 0;
+  // Points within a level stay below one level's worth; more was never written by the app.
+  const expRead = wholeIn(exp, 0, 99);
+  const levelRead = wholeIn(level, 1, Number.MAX_SAFE_INTEGER);
+  const finishedRead = wholeIn(finished, 0, Number.MAX_SAFE_INTEGER);
   const value: UserData = {
     questList: quests.value ?? [],
-    exp: wholeAtLeast(exp, 0) ? exp : 0,
-    level: wholeAtLeast(level, 1) ? level : 1,
-    totalFinishedQuests: wholeAtLeast(finished, 0) ? finished : 0,
+    exp: expRead ? exp : 0,
+    level: levelRead ? level : 1,
+    totalFinishedQuests: finishedRead ? finished : 0,
   };
-  const intact =
-    quests.intact && wholeAtLeast(exp, 0) && wholeAtLeast(level, 1) && wholeAtLeast(finished, 0);
+  const intact = quests.intact && expRead && levelRead && finishedRead;
   return { value, intact };
 }

@@ -21,6 +21,11 @@ export type FinishedQuestList = Quest[];
 
 export const ICON_COUNT = 10;
 
+/** A quest's reward: 10, 20, … 100. */
+export function isReward(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 10 && v <= 100 && v % 10 === 0;
+}
+
 export function iconPath(n: number): string {
   return `assets/itemicons/${n}.png`;
 }

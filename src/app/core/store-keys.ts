@@ -13,6 +13,8 @@ export const FIRST_TIME = 'FIRST_TIME';
 
 /** A record that cannot be read is copied under its key plus this ending before anything replaces it. */
 export const UNREADABLE_SUFFIX = '_UNREADABLE';
+/** Added after it when the record was stored as a value rather than a text: the backup is its JSON. */
+export const AS_JSON_SUFFIX = '_JSON';
 
 /** The generation of the window that last took over saving; a write from an older one is refused. */
 export const WRITER_GENERATION = 'WRITER_GENERATION';

@@ -245,6 +245,20 @@ describe.each([
       null,
     ]);
   });
+
+  it('lists the keys with a prefix, sorted, including a write issued just before', async () => {
+    const w = openWindow(await makeKit());
+    await w.store.setMany([
+      ['USERDATA', 'r'],
+      ['USERDATA_UNREADABLE_9', 'b'],
+      ['FQ_LIST_UNREADABLE', 'c'],
+    ]);
+    void w.store.set('USERDATA_UNREADABLE', 'a');
+    expect(await w.store.keysStartingWith('USERDATA_UNREADABLE')).toEqual([
+      'USERDATA_UNREADABLE',
+      'USERDATA_UNREADABLE_9',
+    ]);
+  });
 });
 
 /** The SQLite fake's full disk for the same marked values as IndexedDB's. */

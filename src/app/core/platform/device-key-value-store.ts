@@ -114,6 +114,12 @@ export class DeviceKeyValueStore extends KeyValueStore {
     });
   }
 
+  override keysStartingWith(prefix: string): Promise<string[]> {
+    return this.step(false, (engine) => engine.keys()).then((keys) =>
+      keys.filter((k) => k.startsWith(prefix)).sort(),
+    );
+  }
+
   override set(key: string, value: StoredValue): Promise<void> {
     return this.setMany([[key, value]]);
   }

@@ -43,6 +43,11 @@ export class IndexedDbEngine implements StoreEngine {
     return done(req).then((v) => (v ?? null) as StoredValue | null);
   }
 
+  keys(): Promise<string[]> {
+    const req = this.transaction('readonly').objectStore(OBJECT_STORE).getAllKeys();
+    return done(req).then((keys) => keys.filter((k): k is string => typeof k === 'string'));
+  }
+
   write(entries: Entry[], generation: number | undefined): Promise<void> {
     const tx = this.transaction('readwrite');
     const os = tx.objectStore(OBJECT_STORE);

@@ -6,6 +6,8 @@ export type Entry = [string, StoredValue];
 
 export abstract class KeyValueStore {
   abstract get<T extends StoredValue>(key: string): Promise<T | null>;
+  /** The stored keys that begin with `prefix`, sorted; in order with the other operations. */
+  abstract keysStartingWith(prefix: string): Promise<string[]>;
   /** Rejects when the write failed; the failure has then already gone to `StoreErrors`. */
   abstract set(key: string, value: StoredValue): Promise<void>;
   /** Writes several keys in one transaction of the engine: all of them or none. */

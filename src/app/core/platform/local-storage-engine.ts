@@ -20,6 +20,15 @@ export class LocalStorageEngine implements StoreEngine {
     return decode(this.storage.getItem(PREFIX + key));
   }
 
+  async keys(): Promise<string[]> {
+    const keys: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const name = this.storage.key(i);
+      if (name?.startsWith(PREFIX)) keys.push(name.slice(PREFIX.length));
+    }
+    return keys;
+  }
+
   async write(entries: Entry[], generation: number | undefined): Promise<void> {
     if (isStale(await this.read(WRITER_GENERATION), generation))
       throw new NotTheWriterError(entries.map(([k]) => k).join(', '));

@@ -16,6 +16,10 @@ export class MemoryKeyValueStore extends KeyValueStore {
     return (this.data.get(key) ?? null) as T | null;
   }
 
+  override async keysStartingWith(prefix: string): Promise<string[]> {
+    return [...this.data.keys()].filter((k) => k.startsWith(prefix)).sort();
+  }
+
   override async set(key: string, value: StoredValue): Promise<void> {
     return this.setMany([[key, value]]);
   }

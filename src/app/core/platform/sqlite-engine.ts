@@ -72,6 +72,14 @@ export class SqliteEngine implements StoreEngine {
     );
   }
 
+  keys(): Promise<string[]> {
+    return this.run(true, (tx, result) =>
+      tx.executeSql(`SELECT key FROM ${TABLE}`, [], (_, r) =>
+        result(Array.from({ length: r.rows.length }, (_, i) => String(r.rows.item(i)['key']))),
+      ),
+    );
+  }
+
   write(entries: Entry[], generation: number | undefined): Promise<void> {
     let refusal: Error | undefined;
     return this.run<void>(false, (tx, result) =>

@@ -7,6 +7,8 @@ export interface StoreEngine {
   open(): Promise<void>;
   /** Creates its engine transaction before it returns, so calls take effect in call order. */
   read(key: string): Promise<StoredValue | null>;
+  /** Every stored key, in no particular order; made like `read`. */
+  keys(): Promise<string[]>;
   /**
    * One transaction: every entry or none. Rejects with `NotTheWriterError`, writing nothing, when
    * the stored writer generation is newer than `generation` (undefined: no check).

@@ -102,16 +102,39 @@ describe('adding a quest', () => {
     expect(addQuest.mock.calls[0][0].iconsrc).toBe('assets/itemicons/10.png');
   });
 
-  it('two quick taps store both quests', async () => {
-    const { page, store } = tab();
-    page.strTitle.set('Twice');
-    page.strExp.set(20);
-    await page.addEntry();
-    await page.addEntry();
-    await vi.advanceTimersByTimeAsync(300);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(JSON.parse(String(store.data.get('USERDATA'))).questList).toHaveLength(2);
-  });
+  it.each([0, 60, 150, 299])(
+    'a second tap %i ms after the first, while the add is under way, stores nothing more',
+    async (gap) => {
+      const { page, store, addQuest } = tab();
+      page.strTitle.set('Twice');
+      page.strExp.set(20);
+      await page.addEntry();
+      await vi.advanceTimersByTimeAsync(gap);
+      await page.addEntry();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(addQuest).toHaveBeenCalledTimes(1);
+      expect(JSON.parse(String(store.data.get('USERDATA'))).questList).toHaveLength(1);
+      // Once the add is done, the next tap adds again.
+      page.strTitle.set('Again');
+      page.strExp.set(30);
+      await page.addEntry();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(JSON.parse(String(store.data.get('USERDATA'))).questList).toHaveLength(2);
+    },
+  );
+
+  it.each([35, 1000, -10, NaN, 10.5])(
+    'a slider value of %s is not a reward: asked for one, nothing added',
+    async (value) => {
+      const { page, toasts, addQuest } = tab();
+      page.strTitle.set('Forged');
+      page.strExp.set(value);
+      await page.addEntry();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(toasts.map((t) => t.message)).toEqual(['Please enter the experience reward.']);
+      expect(addQuest).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('choosing an icon', () => {
@@ -128,6 +151,12 @@ describe('choosing an icon', () => {
     ]);
     expect(page.iconSrc()).toBe('assets/itemicons/3.png');
     expect(console.log).toHaveBeenCalledWith({ data: 'assets/itemicons/3.png' });
+  });
+
+  it('a double tap on the icon box opens one picker', async () => {
+    const { page, pickers } = tab({ data: 'assets/itemicons/3.png' });
+    await Promise.all([page.changeIcon(), page.changeIcon()]);
+    expect(pickers).toHaveLength(1);
   });
 
   it('keeps an earlier choice when the picker closes without one', async () => {

@@ -8,7 +8,8 @@ import type { InputInputEventDetail, RangeChangeEventDetail } from '@ionic/core/
 import { addIcons } from 'ionicons';
 import { helpOutline } from 'ionicons/icons';
 import { ProgressManager } from '../../core/progress-manager.service';
-import { questRecord } from '../../core/records';
+import { isReward, questRecord } from '../../core/records';
+import { OneOverlay } from '../../ui/one-overlay';
 import { IconSelectComponent } from '../icon-select/icon-select.component';
 
 export const ADD_QUEST_DELAY_MS = 300;
@@ -30,6 +31,9 @@ export class Tab2Page {
   readonly strTitle = signal<string | undefined>(undefined);
   readonly strExp = signal(0);
   readonly iconSrc = signal<string | undefined>(undefined);
+  /** From the tap on "Add +" until its save is done: a second tap is the same intent. */
+  private adding = false;
+  private readonly picker = new OneOverlay();
 
   constructor() {
     addIcons({ helpOutline });
@@ -44,6 +48,7 @@ export class Tab2Page {
   }
 
   async addEntry(): Promise<void> {
+    if (this.adding) return;
     console.log(this.strTitle());
     const title = this.strTitle();
     if (!title) {
@@ -56,13 +61,15 @@ export class Tab2Page {
       return;
     }
     const quest = questRecord(title, this.strExp());
-    if (!this.strExp()) {
+    // Whatever the slider's event said, only a reward the app can give is taken.
+    if (!isReward(this.strExp())) {
       void this.mm.showToast('Please enter the experience reward.');
       return;
     }
+    this.adding = true;
     setTimeout(() => {
       quest.iconsrc = this.iconSrc() ?? this.mm.getRandomIcon();
-      void this.mm.addQuest(quest);
+      void this.mm.addQuest(quest).finally(() => (this.adding = false));
       void this.presentLoading();
       this.strExp.set(0);
       this.strTitle.set('');
@@ -71,16 +78,18 @@ export class Tab2Page {
   }
 
   async changeIcon(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: IconSelectComponent,
-      cssClass: 'iconSelect',
-      htmlAttributes: { 'aria-label': 'Select an icon for your quest.' },
+    await this.picker.show(async () => {
+      const modal = await this.modalController.create({
+        component: IconSelectComponent,
+        cssClass: 'iconSelect',
+        htmlAttributes: { 'aria-label': 'Select an icon for your quest.' },
+      });
+      void modal.onDidDismiss<string>().then((result) => {
+        if (result.data) this.iconSrc.set(result.data);
+        console.log(result);
+      });
+      return modal;
     });
-    void modal.onDidDismiss<string>().then((result) => {
-      if (result.data) this.iconSrc.set(result.data);
-      console.log(result);
-    });
-    await modal.present();
   }
 
   async presentLoading(): Promise<void> {
