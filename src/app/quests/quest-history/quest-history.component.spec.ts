@@ -1,25 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { KeyValueStore } from '../../core/platform/key-value-store';
-import { MemoryKeyValueStore } from '../../core/platform/memory-key-value-store';
 import { questRecord } from '../../core/records';
+import { progressFakes } from '../../core/testing/progress-fakes';
 import { QuestHistoryComponent } from './quest-history.component';
 
 function history(seed: Record<string, string>) {
-  const store = new MemoryKeyValueStore();
-  for (const [k, v] of Object.entries(seed)) store.data.set(k, v);
-  const dismissals: unknown[][] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: KeyValueStore, useValue: store },
-      {
-        provide: ModalController,
-        useValue: { dismiss: async (...a: unknown[]) => (dismissals.push(a), true) },
-      },
-    ],
-  });
+  const fakes = progressFakes({ USERDATA: '{"questList":[],"exp":0,"level":1}', ...seed });
   const dialog = TestBed.runInInjectionContext(() => new QuestHistoryComponent());
-  return { dialog, dismissals };
+  return { ...fakes, dialog };
 }
 
 const first = questRecord('First', 10, 'assets/itemicons/1.png');
@@ -38,9 +25,19 @@ describe('the quest history', () => {
     expect(dialog.fqList()).toEqual(expected);
   });
 
+  it('after a failed save shows the finished list the profile counts, not the older stored one', async () => {
+    const { dialog, mm, store } = history({ FQ_LIST: JSON.stringify([first]) });
+    await mm.getData();
+    store.failing.add('FQ_LIST');
+    mm.finishedQuests.push(last);
+    await mm.saveData([], mm.finishedQuests);
+    await dialog.ngOnInit();
+    expect([dialog.fqList(), mm.finishedQuests.length]).toEqual([[first, last], 2]);
+  });
+
   it('closes through the dialog controller', () => {
-    const { dialog, dismissals } = history({});
+    const { dialog, dismissed } = history({});
     dialog.dismiss();
-    expect(dismissals).toEqual([[]]);
+    expect(dismissed()).toBe(1);
   });
 });

@@ -4,10 +4,8 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { KeyValueStore } from '../../core/platform/key-value-store';
-import { readQuestList } from '../../core/record-reader';
+import { ProgressManager } from '../../core/progress-manager.service';
 import { Quest } from '../../core/records';
-import { FQ_LIST } from '../../core/store-keys';
 
 @Component({
   selector: 'app-quest-history',
@@ -16,7 +14,7 @@ import { FQ_LIST } from '../../core/store-keys';
   standalone: false,
 })
 export class QuestHistoryComponent implements OnInit {
-  private readonly store = inject(KeyValueStore);
+  private readonly mm = inject(ProgressManager);
   private readonly modalController = inject(ModalController);
 
   readonly fqList = signal<Quest[]>([]);
@@ -26,9 +24,9 @@ export class QuestHistoryComponent implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    const text = await this.store.get<string>(FQ_LIST);
-    // The manager keeps a copy of an unreadable list; here whatever can be read is shown.
-    this.fqList.set(text === null ? [] : (readQuestList(String(text)).value ?? []));
+    // The manager's list, as the profile counts it: after a failed save it is ahead of the store.
+    await this.mm.getData();
+    this.fqList.set([...this.mm.finishedQuests]);
   }
 
   dismiss(): void {

@@ -20,7 +20,17 @@ function tab(seed: Record<string, string | number>) {
     {
       provide: AlertController,
       useValue: {
-        create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }),
+        create: async (o: AlertOptions) => {
+          alerts.push(o);
+          // Like Ionic: a tap on a button runs its handler, then the alert goes.
+          let gone!: (v: unknown) => void;
+          const dismissed = new Promise((resolve) => (gone = resolve));
+          for (const b of o.buttons as AlertButton[]) {
+            const handler = b.handler;
+            b.handler = (v) => (handler?.(v), gone({}));
+          }
+          return { present: async () => undefined, onDidDismiss: () => dismissed };
+        },
       },
     },
   ]);
@@ -140,19 +150,23 @@ describe('the quest list', () => {
     }
   });
 
-  it('a second "Yes" for the same card finishes nothing more', async () => {
-    const { page, mm, button, stored } = tab({ USERDATA: record([a, b, a]) });
+  it('a double tap on a card opens one alert, and its "Yes" finishes the quest once', async () => {
+    const { page, mm, alerts, button, stored } = tab({ USERDATA: record([a, b, a]) });
     await show(page);
     const tapped = page.mainList()[0];
-    await page.questOnay(0, tapped);
-    await page.questOnay(0, tapped);
+    await Promise.all([page.questOnay(0, tapped), page.questOnay(0, tapped)]);
+    expect(alerts).toHaveLength(1);
     (button(0, 'Yes').handler as () => void)();
-    (button(1, 'Yes').handler as () => void)();
+    // A finish that arrives twice all the same (two alerts of an earlier moment) counts once.
+    page.endQuest(0, tapped);
     await vi.advanceTimersByTimeAsync(0);
     expect(page.mainList()).toEqual([b, a]);
     expect(mm.totalFinishedQuests).toBe(1);
     expect(mm.finishedQuests).toEqual([a]);
     expect(stored().questList).toEqual([b, a]);
+    // Once it has gone, the next tap asks again.
+    await page.questOnay(0, page.mainList()[0]);
+    expect(alerts).toHaveLength(2);
   });
 
   it('a quest finished between the data and the copy does not come back, and newer quests stay stored', async () => {

@@ -4,6 +4,7 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AnimationItem } from 'lottie-web';
+import { OneOverlay } from '../../ui/one-overlay';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { Quest } from '../../core/records';
 import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
@@ -22,6 +23,7 @@ function sameQuest(a: Quest, b: Quest): boolean {
   standalone: false,
 })
 export class Tab1Page implements OnInit {
+  private readonly confirm = new OneOverlay();
   readonly mm = inject(ProgressManager);
   private readonly alertController = inject(AlertController);
 
@@ -66,7 +68,11 @@ export class Tab1Page implements OnInit {
   }
 
   async questOnay(position: number, quest: Quest): Promise<void> {
-    const alert = await this.alertController.create({
+    await this.confirm.show(() => this.confirmAlert(position, quest));
+  }
+
+  private confirmAlert(position: number, quest: Quest): Promise<HTMLIonAlertElement> {
+    return this.alertController.create({
       header: 'At last.',
       message: 'Would you like to complete this quest?',
       buttons: [
@@ -85,7 +91,6 @@ export class Tab1Page implements OnInit {
         },
       ],
     });
-    await alert.present();
   }
 
   endQuest(position: number, quest: Quest): void {

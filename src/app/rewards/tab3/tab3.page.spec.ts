@@ -51,6 +51,26 @@ describe('the profile', () => {
     expect(console.log).toHaveBeenCalledWith({ role: 'x' });
   });
 
+  it('a double tap on "Quest History" opens one dialog; once it closes, the next tap opens one', async () => {
+    const calls: unknown[] = [];
+    const { page } = profile({});
+    let close!: (v: unknown) => void;
+    const modal = () => ({
+      present: async () => undefined,
+      onDidDismiss: () => new Promise((resolve) => (close = resolve)),
+    });
+    vi.spyOn(page['modalController'], 'create').mockImplementation(
+      async (o) => (calls.push(o), modal() as never),
+    );
+    await Promise.all([page.openQuestHistory(), page.openQuestHistory()]);
+    await page.openQuestHistory();
+    expect(calls).toHaveLength(1);
+    close({});
+    await Promise.resolve();
+    await page.openQuestHistory();
+    expect(calls).toHaveLength(2);
+  });
+
   it('slows its background to half speed', () => {
     const { page } = profile({});
     const anim = { setSpeed: vi.fn() };

@@ -6,6 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { AnimationItem } from 'lottie-web';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { QuestHistoryComponent } from '../../quests/quest-history/quest-history.component';
+import { OneOverlay } from '../../ui/one-overlay';
 import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
 
 @Component({
@@ -28,6 +29,7 @@ export class Tab3Page {
     loop: true,
   };
   anim: AnimationItem | undefined;
+  private readonly history = new OneOverlay();
 
   constructor() {
     this.mm.storedReloaded.pipe(takeUntilDestroyed()).subscribe(() => void this.getData());
@@ -52,12 +54,14 @@ export class Tab3Page {
   }
 
   async openQuestHistory(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: QuestHistoryComponent,
-      cssClass: 'questHistory',
-      htmlAttributes: { 'aria-label': 'Quest History' },
+    await this.history.show(async () => {
+      const modal = await this.modalController.create({
+        component: QuestHistoryComponent,
+        cssClass: 'questHistory',
+        htmlAttributes: { 'aria-label': 'Quest History' },
+      });
+      void modal.onDidDismiss().then((result) => console.log(result));
+      return modal;
     });
-    void modal.onDidDismiss().then((result) => console.log(result));
-    await modal.present();
   }
 }

@@ -4,6 +4,7 @@ import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { KeyValueStore } from '../../core/platform/key-value-store';
 import { FIRST_TIME } from '../../core/store-keys';
+import { AWAY } from '../leave-behind';
 
 export const LOADING_TEXTS: readonly string[] = [
   'Preparing the realm',
@@ -56,11 +57,11 @@ export class SplashPage implements OnInit, OnDestroy {
   }
 
   tablaraYonlendir(): void {
-    this.later(() => void this.nav.navigateRoot('/tabs/tab1'), TO_TABS_DELAY_MS);
+    this.later(() => void this.nav.navigateRoot('/tabs/tab1', AWAY), TO_TABS_DELAY_MS);
   }
 
   tutorialaYonlendir(): void {
-    void this.nav.navigateRoot('tutorial');
+    void this.nav.navigateRoot('tutorial', AWAY);
   }
 
   private async decide(): Promise<void> {

@@ -14,6 +14,7 @@ import type { InputInputEventDetail } from '@ionic/core/components';
 import type { AnimationItem } from 'lottie-web';
 import { KeyValueStore } from '../../core/platform/key-value-store';
 import { AGE, NAME } from '../../core/store-keys';
+import { AWAY } from '../leave-behind';
 import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
 
 export const LAST_PAGE = 2;
@@ -95,6 +96,6 @@ export class TutorialPage {
         [AGE, this.age()!],
       ])
       .catch(() => undefined);
-    void this.nav.navigateRoot('tabs/tab1');
+    void this.nav.navigateRoot('tabs/tab1', AWAY);
   }
 }
