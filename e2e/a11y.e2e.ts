@@ -328,7 +328,7 @@ async function contrastOnArt(page: Page, selector: string) {
       content: '[data-contrast-probe], [data-contrast-probe] * { color: transparent !important; }',
     });
     const bare = await pixels(await text.screenshot({ animations: 'disabled' }));
-    await hidden.evaluate((el) => el.remove());
+    await hidden.evaluate((el) => (el as Element).remove());
     await text.evaluate((el) => el.removeAttribute('data-contrast-probe'));
     const [r, g, b, a = 1] = style.color.match(/[\d.]+/g)!.map(Number);
     const alpha = a * style.opacity;

@@ -5,7 +5,7 @@ import { RUNS, SCENARIOS, Scenario, loaded, sleep, tally } from './cut-scenarios
 import { readStore, seedStore } from './store';
 
 // Reloads the page from inside the store's own put, once, when the armed count is reached.
-function reloadAtPut(page: Page): Promise<void> {
+function reloadAtPut(page: Page): Promise<unknown> {
   return page.addInitScript(() => {
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {

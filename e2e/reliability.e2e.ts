@@ -197,7 +197,7 @@ for (const [name, stub] of [
 // (Storage.overrideQuotaForOrigin reports the override but IndexedDB never checks it), so a full
 // disk is played the way the browser reports one: the write's transaction aborts with a
 // QuotaExceededError.
-function storeFullSwitch(page: Page): Promise<void> {
+function storeFullSwitch(page: Page): Promise<unknown> {
   return page.addInitScript(() => {
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {

@@ -11,7 +11,7 @@ async function openHarness(page: Page) {
 }
 
 /** A put whose value holds "FAIL" aborts its transaction, as a full disk does. */
-function failMarkedPuts(page: Page): Promise<void> {
+function failMarkedPuts(page: Page): Promise<unknown> {
   return page.addInitScript(() => {
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, value, key) {
