@@ -193,6 +193,51 @@ for (const [name, stub] of [
   });
 }
 
+for (const [who, seed] of [
+  ['a returning player', { USERDATA: record([quest('Precious')], 40, 3, 9), FIRST_TIME: 'f' }],
+  ['a new player', {}],
+] as const)
+  test(`when the store will not open, ${who} gets a calm message and "Try again", which opens it`, async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openBlank(page);
+    await seedStore(page, seed);
+    await page.addInitScript(() => {
+      if (location.pathname === '/__blank') return;
+      sessionStorage.setItem('fail-open', sessionStorage.getItem('fail-open') ?? 'yes');
+      const open = indexedDB.open.bind(indexedDB);
+      indexedDB.open = (...args: Parameters<typeof open>) => {
+        if (sessionStorage.getItem('fail-open') !== 'yes') return open(...args);
+        const req = {} as IDBOpenDBRequest & { onerror?: (e: unknown) => void };
+        setTimeout(() => req.onerror?.({ target: req, preventDefault: () => undefined }));
+        return req;
+      };
+    });
+    await page.goto('/');
+    const message = page.getByRole('alertdialog', { name: 'Saved progress not available' });
+    await expect(message).toContainText('could not be opened on this device');
+    await expect(page.getByRole('progressbar', { name: /^Loading/ })).toHaveCount(0, {
+      timeout: 10_000,
+    });
+    const again = message.getByRole('button', { name: 'Try again' });
+    await again.click();
+    await expect(again).toBeEnabled();
+    await expect(message).toBeVisible();
+    await page.evaluate(() => sessionStorage.setItem('fail-open', 'no'));
+    await again.click();
+    await expect(message).toHaveCount(0);
+    // The app starts afresh through the splash.
+    if ('USERDATA' in seed)
+      await expect(page.locator('app-quest-card')).toContainText('Precious', { timeout: 15_000 });
+    else await expect(page).toHaveURL(/\/tutorial$/, { timeout: 10_000 });
+    expect(errors).toEqual([]);
+    const stored = await readStore(page);
+    if ('USERDATA' in seed) expect(stored['USERDATA']).toBe(seed.USERDATA);
+  });
+
 // This Chromium accepts writes past a quota shrunk through its devtools protocol
 // (Storage.overrideQuotaForOrigin reports the override but IndexedDB never checks it), so a full
 // disk is played the way the browser reports one: the write's transaction aborts with a

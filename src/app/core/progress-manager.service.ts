@@ -75,7 +75,8 @@ export class ProgressManager {
   }
 
   init(): void {
-    this.getData().catch((error: unknown) => console.error('Loading the player failed:', error));
+    // A store that will not open is shown over the app; this is only its trace.
+    this.getData().catch((error: unknown) => console.log('Loading the player failed:', error));
   }
 
   async getData(): Promise<void> {

@@ -4,6 +4,7 @@ import { Component, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { ProgressManager } from '../core/progress-manager.service';
 import { LaunchScreenService, StatusBarService } from '../core/platform/device-services';
+import { StoreErrors } from '../core/platform/store-errors';
 
 @Component({
   selector: 'app-root',
@@ -15,6 +16,7 @@ export class AppComponent {
   readonly splashScreen = inject(LaunchScreenService);
   readonly statusBar = inject(StatusBarService);
   readonly mm = inject(ProgressManager);
+  readonly storeErrors = inject(StoreErrors);
 
   constructor() {
     this.initializeApp();

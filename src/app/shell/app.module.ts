@@ -14,11 +14,18 @@ import { QuestHistoryComponent } from '../quests/quest-history/quest-history.com
 import { LevelUpModalComponent } from '../rewards/level-up-modal/level-up-modal.component';
 import { AnimationBoxComponent } from '../ui/animation-box/animation-box.component';
 import { AppRoutingModule } from './app-routing.module';
+import { StoreUnavailableComponent } from './store-unavailable/store-unavailable.component';
 import { AppComponent } from './app.component';
 import { ScrollWindowDirective } from '../ui/scroll-window/scroll-window.directive';
 
 @NgModule({
-  declarations: [AppComponent, LevelUpModalComponent, IconSelectComponent, QuestHistoryComponent],
+  declarations: [
+    AppComponent,
+    LevelUpModalComponent,
+    IconSelectComponent,
+    QuestHistoryComponent,
+    StoreUnavailableComponent,
+  ],
   imports: [
     BrowserModule,
     IonApp,

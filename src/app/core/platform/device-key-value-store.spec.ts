@@ -406,6 +406,25 @@ describe('a store emptied while the app runs', () => {
   });
 });
 
+describe('a store that will not open', () => {
+  it('is told, writes nothing, and opens on the next operation once it can', async () => {
+    let fails = true;
+    const kit = indexedDbKit();
+    const w = openWindow({
+      engine: async (lost) => {
+        if (fails) throw new DOMException('IndexedDB did not open', 'UnknownError');
+        return kit.engine(lost);
+      },
+    });
+    await expect(w.store.get('USERDATA')).rejects.toThrow('did not open');
+    await expect(w.store.set('USERDATA', 'x')).rejects.toThrow('did not open');
+    expect(w.told).toContain('open failed');
+    fails = false;
+    await w.store.set('USERDATA', 'now');
+    expect(await kit.stored('USERDATA')).toBe('now');
+  });
+});
+
 describe('choosing the engine', () => {
   afterEach(() => {
     delete (globalThis as { sqlitePlugin?: unknown }).sqlitePlugin;

@@ -219,6 +219,8 @@ export class DeviceKeyValueStore extends KeyValueStore {
         () => clearTimeout(slow),
         (error: unknown) => {
           clearTimeout(slow);
+          // The next operation opens it again: "Try again" needs nothing more.
+          this.engine = undefined;
           this.errors.storeFailed(error);
         },
       );

@@ -1,6 +1,6 @@
 // Where the store's troubles end up: each is logged and the player is told in plain words.
 
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 
@@ -10,7 +10,7 @@ export const UNREADABLE_MESSAGE =
 export const STORE_SLOW_MESSAGE =
   'Your saved progress is taking long to open. Nothing has been changed; if this lasts, close other Tolvara windows or restart the app.';
 export const STORE_FAILED_MESSAGE =
-  'Your saved progress could not be opened on this device. Nothing has been changed; please restart the app.';
+  'Your saved progress could not be opened on this device. Nothing has been changed. Close other Tolvara windows, then try again.';
 export const STORE_CLEARED_MESSAGE =
   "Your browser cleared Tolvara's storage; your progress was written back from this window.";
 export const NOTICE_TOAST_MS = 4000;
@@ -28,6 +28,8 @@ export class StoreErrors {
   readonly failures = this.failures$.asObservable();
   private readonly open = new Set<string>();
   private readonly toldOnce = new Set<string>();
+  /** The store did not open: the app shows why, with a way to try again, and writes nothing. */
+  readonly unavailable = signal(false);
 
   report(key: string, error: unknown): void {
     console.error(`Saving ${key} failed:`, error);
@@ -47,8 +49,8 @@ export class StoreErrors {
   }
 
   storeFailed(error: unknown): void {
-    console.error('The store could not be opened:', error);
-    this.tellOnce(STORE_FAILED_MESSAGE, LONG_NOTICE_TOAST_MS);
+    console.log('The store could not be opened:', error);
+    this.unavailable.set(true);
   }
 
   storeCleared(keys: string[]): void {

@@ -5,6 +5,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AnimationItem } from 'lottie-web';
 import { OneOverlay } from '../../ui/one-overlay';
+import { StoreErrors } from '../../core/platform/store-errors';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { Quest } from '../../core/records';
 import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
@@ -23,6 +24,7 @@ function sameQuest(a: Quest, b: Quest): boolean {
   standalone: false,
 })
 export class Tab1Page implements OnInit {
+  readonly storeErrors = inject(StoreErrors);
   private readonly confirm = new OneOverlay();
   readonly mm = inject(ProgressManager);
   private readonly alertController = inject(AlertController);
@@ -57,10 +59,16 @@ export class Tab1Page implements OnInit {
     console.log('GETDATA');
     // A quest finished while the store was being read would come back with that older read.
     let seen: number;
-    do {
-      seen = this.completions;
-      await this.mm.getData();
-    } while (seen !== this.completions);
+    try {
+      do {
+        seen = this.completions;
+        await this.mm.getData();
+      } while (seen !== this.completions);
+    } catch (error) {
+      // The store did not open; the app says so over every screen, and nothing is shown as lost.
+      console.log('The quests could not be loaded:', error);
+      return;
+    }
     this.busy.set(false);
     console.log(this.mainList());
     clearTimeout(this.pendingCopy);

@@ -40,7 +40,13 @@ export class Tab3Page {
   }
 
   async getData(): Promise<void> {
-    await this.mm.getData();
+    try {
+      await this.mm.getData();
+    } catch (error) {
+      // The store did not open: the app says so over every screen.
+      console.log('The profile could not be loaded:', error);
+      return;
+    }
     this.level.set(this.mm.level);
     this.title.set(this.mm.title);
     // The length of the stored list, which may differ from the record's own counter.
