@@ -95,3 +95,29 @@ test('a returning player pressing Back on the quest list does not land on the sp
   expect(page.url()).not.toMatch(/:\d+\/$/);
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
 });
+
+test('with a dialog open, Back closes it and leaves the page as it is', async ({ page }) => {
+  const seed = { USERDATA: record([quest('Keep me')]), FQ_LIST: JSON.stringify([quest('Done')]) };
+  await openSeeded(page, { ...seed, FIRST_TIME: 'f' }, '/tabs/tab1');
+  await page.getByRole('button', { name: /^Keep me/ }).click();
+  await expect(page.locator('ion-alert').getByRole('button', { name: 'Yes' })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.locator('app-quest-card')).toContainText('Keep me');
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Quest History' }).click();
+  await expect(page.getByRole('heading', { name: 'Quest History (1)' })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('app-quest-history')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/tab3$/);
+
+  // Closed by its own button, a dialog leaves no step behind: Back goes where it went before.
+  await page.getByRole('button', { name: 'Quest History' }).click();
+  await page.locator('app-quest-history').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('app-quest-history')).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  expect(JSON.parse(String((await readStore(page))['USERDATA'])).questList).toHaveLength(1);
+});

@@ -71,23 +71,39 @@ test.describe('write order and read-your-writes', () => {
   });
 });
 
-const UNREADABLE: [string, string][] = [
-  ['truncated', '{"questList":[{"baslik":"Half'],
-  ['empty text', ''],
-  ['null', 'null'],
-  ['an array', '[]'],
-  ['exp as text', '{"questList":[],"exp":"40","level":2,"totalFinishedQuests":1}'],
-  ['a negative level', '{"questList":[],"exp":40,"level":-1,"totalFinishedQuests":1}'],
-  ['no quest list', '{"exp":40,"level":2,"totalFinishedQuests":1}'],
+const GOOD = quest('Good', 20);
+const oddQuest = (odd: Record<string, unknown>) =>
+  JSON.stringify({
+    questList: [{ ...quest('Odd'), ...odd }, GOOD],
+    exp: 40,
+    level: 2,
+    totalFinishedQuests: 1,
+  });
+const AS_VALUE = { questList: [GOOD], exp: 40, level: 2, totalFinishedQuests: 1 };
+
+/** Odd records: each is kept as it was, the player told once, and the next save loses nothing. */
+const UNREADABLE: [name: string, stored: string | object, exp: number][] = [
+  ['truncated', '{"questList":[{"baslik":"Half', 0],
+  ['empty text', '', 0],
+  ['null', 'null', 0],
+  ['an array', '[]', 0],
+  ['exp as text', '{"questList":[],"exp":"40","level":2,"totalFinishedQuests":1}', 0],
+  ['a negative level', '{"questList":[],"exp":40,"level":-1,"totalFinishedQuests":1}', 40],
+  ['no quest list', '{"exp":40,"level":2,"totalFinishedQuests":1}', 40],
+  ['exp of 100', '{"questList":[],"exp":100,"level":2,"totalFinishedQuests":1}', 0],
+  ['exp of 1e308', '{"questList":[],"exp":1e308,"level":2,"totalFinishedQuests":1}', 0],
+  ['a quest without a reward', oddQuest({ exp: undefined }), 40],
+  ['a reward as text', oddQuest({ exp: '50' }), 40],
+  ['a reward of 10.5', oddQuest({ exp: 10.5 }), 40],
+  ['a reward of 100,000', oddQuest({ exp: 100_000 }), 40],
+  ['an icon from elsewhere', oddQuest({ iconsrc: 'https://example.org/x.png' }), 40],
+  ['the record stored as a value, not a text', AS_VALUE, 40],
 ];
 
-test('unreadable records: the app opens, the exact text is kept, the player is told once', async ({
-  page,
-}) => {
-  test.setTimeout(120_000);
-  const ok: string[] = [];
-  for (const [name, text] of UNREADABLE) {
-    await page.context().clearCookies();
+for (const [name, original, exp] of UNREADABLE)
+  test(`odd record (${name}): the app opens, the original is kept, told once, the next save loses nothing`, async ({
+    page,
+  }) => {
     await openBlank(page);
     await page.evaluate(
       () =>
@@ -96,20 +112,51 @@ test('unreadable records: the app opens, the exact text is kept, the player is t
           req.onsuccess = req.onerror = req.onblocked = done;
         }),
     );
-    await seedStore(page, { USERDATA: text, FIRST_TIME: 'f' });
-    await page.goto('/tabs/tab1');
-    await expect(
-      page.getByText('Some saved progress could not be read.', { exact: false }),
-    ).toHaveCount(1);
-    await expect(page.getByRole('tab', { name: 'Quests' })).toBeVisible();
+    await seedStore(page, { USERDATA: original as string, FIRST_TIME: 'f' });
+    await page.goto('/tabs/tab2');
+    const told = page.getByText('Some saved progress could not be read.', { exact: false });
+    await expect(told).toHaveCount(1);
+    // A save after it: the quest list, the points and the backup all stand.
+    await fillAndAdd(page, 'After');
+    await expect(page.getByText('Quest added.')).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Quests' }).click();
+    await expect(page.locator('app-quest-card', { hasText: 'After' })).toHaveCount(1);
+    // A quest the app cannot play stays out of the list (and in the backup).
+    await expect(page.locator('app-quest-card', { hasText: 'Odd' })).toHaveCount(0);
     const stored = await readStore(page);
-    expect(stored['USERDATA_UNREADABLE'], name).toBe(text);
-    ok.push(name);
-  }
-  figure(
-    'unreadable records',
-    `${ok.length} of ${UNREADABLE.length} kinds kept under USERDATA_UNREADABLE`,
-  );
+    const kept =
+      typeof original === 'string'
+        ? stored['USERDATA_UNREADABLE']
+        : stored['USERDATA_UNREADABLE_JSON'];
+    expect(kept, name).toBe(typeof original === 'string' ? original : JSON.stringify(original));
+    expect(
+      Object.keys(stored).filter((k) => k.startsWith('USERDATA_UNREADABLE')),
+      name,
+    ).toHaveLength(1);
+    const saved = JSON.parse(String(stored['USERDATA']));
+    expect([saved.exp, saved.questList.at(-1).baslik], name).toEqual([exp, 'After']);
+    if (String(typeof original === 'string' ? original : 'Good').includes('Good'))
+      expect(
+        saved.questList.map((q: Q) => q.baslik),
+        name,
+      ).toContain('Good');
+    expect(await told.count(), name).toBeLessThanOrEqual(1);
+    figure(`odd record (${name})`, `kept, told once; the next save kept exp ${exp} and the quests`);
+  });
+
+test('a record that starts with a byte-order mark is read as it is, without a backup', async ({
+  page,
+}) => {
+  const text = '\uFEFF' + record([GOOD], 40, 2, 1);
+  await openBlank(page);
+  await seedStore(page, { USERDATA: text, FIRST_TIME: 'f' });
+  await page.goto('/tabs/tab1');
+  await expect(page.locator('app-quest-card')).toContainText('Good');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.locator('.facts p', { hasText: 'LEVEL:' }).locator('.value')).toHaveText('2');
+  const stored = await readStore(page);
+  expect(Object.keys(stored).filter((k) => k.includes('UNREADABLE'))).toEqual([]);
 });
 
 test('two windows: nothing is lost, and the second says it is not the one saving', async ({

@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { ProgressManager } from '../core/progress-manager.service';
 import { LaunchScreenService, StatusBarService } from '../core/platform/device-services';
 import { StoreErrors } from '../core/platform/store-errors';
+import { BackClosesDialogs } from './back-closes-dialogs';
 
 @Component({
   selector: 'app-root',
@@ -17,8 +18,10 @@ export class AppComponent {
   readonly statusBar = inject(StatusBarService);
   readonly mm = inject(ProgressManager);
   readonly storeErrors = inject(StoreErrors);
+  private readonly backClosesDialogs = inject(BackClosesDialogs);
 
   constructor() {
+    this.backClosesDialogs.start();
     this.initializeApp();
   }
 
