@@ -53,6 +53,29 @@ test('the splash screen and the three tutorial pages, with and without the error
   expect(found).toEqual([]);
 });
 
+test('the message shown when the store will not open, and its keyboard road', async ({ page }) => {
+  await page.addInitScript(() => {
+    indexedDB.open = () => {
+      const req = {} as IDBOpenDBRequest & { onerror?: (e: unknown) => void };
+      setTimeout(() => req.onerror?.({ target: req, preventDefault: () => undefined }));
+      return req;
+    };
+  });
+  await page.goto('/tabs/tab1');
+  const again = page.getByRole('alertdialog').getByRole('button', { name: 'Try again' });
+  await expect(again).toBeVisible();
+  await expect(again).toBeFocused();
+  const found = await violations(page, 'store will not open');
+  // Nothing behind the message can be reached from the keyboard.
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('ion-router-outlet'))).toBe(
+      false,
+    );
+  }
+  expect(found).toEqual([]);
+});
+
 test('the quest list: empty, with quests, with the finish alert, and the level-up dialog', async ({
   page,
 }) => {
