@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import sharp from 'sharp';
 import { Page, expect, test } from '@playwright/test';
 import { quest, record } from './records';
+import { leaveSplash } from './steps';
 import { openSeeded } from './store';
 
 async function violations(page: Page, state: string, include?: string): Promise<string[]> {
@@ -226,8 +227,7 @@ test('the whole road by keyboard alone, with focus in each dialog and back on it
   test.setTimeout(60_000);
   await page.clock.install();
   await page.goto('/');
-  await page.clock.fastForward(6100);
-  await expect(page).toHaveURL(/\/tutorial$/);
+  await leaveSplash(page, /\/tutorial$/);
   await page.clock.resume();
 
   const forward = page.getByRole('button', { name: 'Forward !' });

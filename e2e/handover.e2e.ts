@@ -2,7 +2,7 @@
 // window takes over by itself, and storage cleared under the app is written back from memory.
 import { Page, expect, test } from '@playwright/test';
 import { Q, quest, record } from './records';
-import { fillAndAdd } from './steps';
+import { fillAndAdd, leaveSplash } from './steps';
 import { openSeeded, readStore } from './store';
 
 // One run for each of 16 offsets between the finish and the handover, or as many as CUT_RUNS asks.
@@ -136,9 +136,7 @@ for (const [how, clear] of [
       },
       '/',
     );
-    await page.clock.fastForward(6100);
-    await page.clock.fastForward(1600);
-    await expect(page).toHaveURL(/\/tabs\/tab1$/);
+    await leaveSplash(page, /\/tabs\/tab1$/);
     await page.clock.resume();
     await expect(page.locator('app-quest-card')).toHaveCount(3);
     await clear(page);

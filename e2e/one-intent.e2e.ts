@@ -1,7 +1,8 @@
 // A double tap is one intent, and Back never leads into a screen the player has finished with.
 import { Locator, Page, expect, test } from '@playwright/test';
 import { Q, quest, record } from './records';
-import { consoleLines, openSeeded, readStore } from './store';
+import { leaveSplash } from './steps';
+import { openSeeded, readStore } from './store';
 
 /** Two taps on the same spot, `gap` ms apart, as a quick thumb makes them. */
 async function doubleTap(target: Locator, gap: number): Promise<void> {
@@ -59,15 +60,14 @@ test('a double tap opens one alert on a card, one history, one icon picker', asy
   await expect(page.locator('app-icon-select')).toHaveCount(1);
 });
 
-async function startThroughSplash(page: Page, seed: Record<string, string>) {
+async function startThroughSplash(page: Page, seed: Record<string, string>, to: RegExp) {
   await page.clock.install();
   await openSeeded(page, seed, '/');
-  await page.clock.fastForward(6100);
+  await leaveSplash(page, to);
 }
 
 test('after the tutorial, Back does not show it again, and the name stays', async ({ page }) => {
-  await startThroughSplash(page, {});
-  await expect(page).toHaveURL(/\/tutorial$/);
+  await startThroughSplash(page, {}, /\/tutorial$/);
   await page.getByRole('button', { name: 'Forward !' }).click();
   await page.getByRole('button', { name: 'Forth March !' }).click();
   await page.getByRole('textbox', { name: 'Name' }).fill('Ayla');
@@ -86,11 +86,8 @@ test('after the tutorial, Back does not show it again, and the name stays', asyn
 test('a returning player pressing Back on the quest list does not land on the splash', async ({
   page,
 }) => {
-  const lines = consoleLines(page);
-  await startThroughSplash(page, { USERDATA: record([quest('Stay')]), FIRST_TIME: 'f' });
-  await expect.poll(() => lines).toContain('tablara yönlendir');
-  await page.clock.fastForward(1600);
-  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  const seed = { USERDATA: record([quest('Stay')]), FIRST_TIME: 'f' };
+  await startThroughSplash(page, seed, /\/tabs\/tab1$/);
   await page.goBack();
   expect(page.url()).not.toMatch(/:\d+\/$/);
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);

@@ -55,3 +55,10 @@ test('the tab bar leads from the profile back to the quest list', async ({ page 
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await expect(page.getByText('Start farming now !')).toBeVisible();
 });
+
+test('the test server answers a malformed address with 400 and goes on serving', async ({
+  request,
+}) => {
+  expect((await request.get('/%E0%A4%A')).status()).toBe(400);
+  expect((await request.get('/tabs/tab1')).status()).toBe(200);
+});

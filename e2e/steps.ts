@@ -16,3 +16,22 @@ export async function fillAndAdd(page: Page, title: string, rewardSteps = 1, ico
   );
   await page.getByRole('button', { name: 'Add +' }).click();
 }
+
+/**
+ * Lets the splash decide under the page clock: it waits for the splash to be on screen (its
+ * timers exist then), passes its 6 s, and moves on in short steps until the app has gone where
+ * `to` says (the first-run flag is read from the store in real time meanwhile).
+ */
+export async function leaveSplash(page: Page, to: RegExp): Promise<void> {
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await page.clock.fastForward(6100);
+  await expect
+    .poll(
+      async () => {
+        if (!to.test(page.url())) await page.clock.fastForward(250);
+        return page.url();
+      },
+      { timeout: 15_000 },
+    )
+    .toMatch(to);
+}

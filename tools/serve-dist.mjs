@@ -60,7 +60,15 @@ createServer((req, res) => {
     return;
   }
   const site = sites.find((s) => pathname.startsWith(s.prefix));
-  const file = site && fileFor(site, pathname);
+  let file;
+  try {
+    file = site && fileFor(site, pathname);
+  } catch {
+    // A malformed escape (URIError): the request is bad, the server goes on.
+    res.writeHead(400, { 'content-type': TYPES['.txt'] });
+    res.end('bad request');
+    return;
+  }
   if (!file) {
     res.writeHead(404, { 'content-type': TYPES['.txt'] });
     res.end('not found');
