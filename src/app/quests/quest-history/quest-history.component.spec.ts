@@ -3,8 +3,10 @@ import { questRecord } from '../../core/records';
 import { progressFakes } from '../../core/testing/progress-fakes';
 import { QuestHistoryComponent } from './quest-history.component';
 
-function history(seed: Record<string, string>) {
+/** The history as the profile opens it: after the profile's load. */
+async function history(seed: Record<string, string>) {
   const fakes = progressFakes({ USERDATA: '{"questList":[],"exp":0,"level":1}', ...seed });
+  await fakes.mm.getData();
   const dialog = TestBed.runInInjectionContext(() => new QuestHistoryComponent());
   return { ...fakes, dialog };
 }
@@ -19,24 +21,25 @@ describe('the quest history', () => {
     ['an unreadable list', { FQ_LIST: '[{"baslik"' }, []],
     ['two finished quests', { FQ_LIST: JSON.stringify([first, last]) }, [first, last]],
   ])('with %s lists them oldest first', async (_, seed, expected) => {
-    const { dialog } = history(seed);
+    const { dialog } = await history(seed);
     expect(dialog.fqList()).toEqual([]);
     await dialog.ngOnInit();
     expect(dialog.fqList()).toEqual(expected);
   });
 
   it('after a failed save shows the finished list the profile counts, not the older stored one', async () => {
-    const { dialog, mm, store } = history({ FQ_LIST: JSON.stringify([first]) });
-    await mm.getData();
+    const { dialog, mm, store } = await history({ FQ_LIST: JSON.stringify([first]) });
     store.failing.add('FQ_LIST');
     mm.finishedQuests.push(last);
     await mm.saveData([], mm.finishedQuests);
+    // The profile loads again before its history opens.
+    await mm.getData();
     await dialog.ngOnInit();
     expect([dialog.fqList(), mm.finishedQuests.length]).toEqual([[first, last], 2]);
   });
 
-  it('closes through the dialog controller', () => {
-    const { dialog, dismissed } = history({});
+  it('closes through the dialog controller', async () => {
+    const { dialog, dismissed } = await history({});
     dialog.dismiss();
     expect(dismissed()).toBe(1);
   });

@@ -23,9 +23,9 @@ export class QuestHistoryComponent implements OnInit {
     addIcons({ close });
   }
 
-  async ngOnInit(): Promise<void> {
-    // The manager's list, as the profile counts it: after a failed save it is ahead of the store.
-    await this.mm.getData();
+  ngOnInit(): void {
+    // The list the profile has just loaded and counts (after a failed save it is ahead of the
+    // store), not a second read of it.
     this.fqList.set([...this.mm.finishedQuests]);
   }
 

@@ -71,6 +71,21 @@ describe('the profile', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('opens the history only once its load has read the finished list', async () => {
+    const { page, mm } = profile({
+      USERDATA: JSON.stringify({ questList: [], exp: 0, level: 1 }),
+      FQ_LIST: JSON.stringify([q, q]),
+    });
+    let listed = -1;
+    vi.spyOn(page['modalController'], 'create').mockImplementation(async () => {
+      listed = mm.finishedQuests.length;
+      return { present: async () => undefined, onDidDismiss: async () => ({}) } as never;
+    });
+    void page.getData();
+    await page.openQuestHistory();
+    expect(listed).toBe(2);
+  });
+
   it('slows its background to half speed', () => {
     const { page } = profile({});
     const anim = { setSpeed: vi.fn() };

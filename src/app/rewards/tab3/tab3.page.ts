@@ -30,6 +30,8 @@ export class Tab3Page {
   };
   anim: AnimationItem | undefined;
   private readonly history = new OneOverlay();
+  /** The profile's latest load; the history shows the list it read. */
+  private loaded: Promise<void> = Promise.resolve();
 
   constructor() {
     this.mm.storedReloaded.pipe(takeUntilDestroyed()).subscribe(() => void this.getData());
@@ -39,7 +41,12 @@ export class Tab3Page {
     void this.getData();
   }
 
-  async getData(): Promise<void> {
+  getData(): Promise<void> {
+    this.loaded = this.load();
+    return this.loaded;
+  }
+
+  private async load(): Promise<void> {
     try {
       await this.mm.getData();
     } catch (error) {
@@ -61,6 +68,7 @@ export class Tab3Page {
 
   async openQuestHistory(): Promise<void> {
     await this.history.show(async () => {
+      await this.loaded;
       const modal = await this.modalController.create({
         component: QuestHistoryComponent,
         cssClass: 'questHistory',
