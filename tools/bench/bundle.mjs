@@ -1,6 +1,6 @@
 // Bundle figures of a production build: what the first page load fetches (the entry script and
 // the chunks index.html preloads) and what the rest weighs, gzip as served.
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -22,7 +22,11 @@ export const KEPT_OUT = [
 export function bundle(dist) {
   const browser = join(dist, 'browser');
   const html = readFileSync(join(browser, 'index.html'), 'utf8');
-  const initial = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+  const stats = metafile(dist);
+  const initial = staticClosure(
+    [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]),
+    stats,
+  );
   const gz = (file) => gzipSync(readFileSync(join(browser, file)), { level: 9 }).length;
   const files = readdirSync(browser).filter((f) => f.endsWith('.js') && !WORKERS.test(f));
   const sizes = Object.fromEntries(files.map((f) => [f, gz(f)]));
@@ -32,19 +36,40 @@ export function bundle(dist) {
     initial: sum([...initial]),
     total: sum(files),
     largestLazy: lazy.length ? { file: lazy[0], size: sizes[lazy[0]] } : undefined,
-    inputs: initialInputs(dist, initial),
+    inputs: stats && initialInputs(stats, initial),
   };
   return result;
 }
 
-// Which source files ended up in the first load, from the build's own metafile (--stats-json).
-function initialInputs(dist, initial) {
-  let stats;
-  try {
-    stats = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
-  } catch {
-    return undefined;
-  }
+// The build's own metafile (--stats-json); its name changed with the bundler.
+function metafile(dist) {
+  const file = ['browser-stats.json', 'stats.json'].map((f) => join(dist, f)).find(existsSync);
+  return file && JSON.parse(readFileSync(file, 'utf8'));
+}
+
+// What the first load fetches: the pages' scripts and every chunk they import statically, which
+// the browser fetches before it runs them whether index.html preloads them or not.
+function staticClosure(entries, stats) {
+  const initial = new Set(entries);
+  if (!stats) return initial;
+  const byName = new Map(
+    Object.entries(stats.outputs).map(([out, o]) => [out.split('/').pop(), o]),
+  );
+  const visit = (file) => {
+    for (const i of byName.get(file)?.imports ?? []) {
+      const name = i.path.split('/').pop();
+      if (i.kind === 'import-statement' && !initial.has(name)) {
+        initial.add(name);
+        visit(name);
+      }
+    }
+  };
+  entries.forEach(visit);
+  return initial;
+}
+
+// Which source files ended up in the first load.
+function initialInputs(stats, initial) {
   const inputs = new Map();
   for (const [out, meta] of Object.entries(stats.outputs)) {
     if (!initial.has(out.split('/').pop())) continue;
