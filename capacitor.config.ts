@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   // The app prints player records to the console; a shipped app keeps them out of the system log.
   loggingBehavior: 'none',
   plugins: {
+    // Edge to edge on every Android: the page pads itself by the safe-area insets (viewport-fit
+    // is cover); WebViews too old to report them get the padding natively instead.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
     // The root component hides it once the device is ready.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#0e0a1c' },
   },

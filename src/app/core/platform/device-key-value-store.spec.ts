@@ -16,6 +16,7 @@ import { SqliteEngine } from './sqlite-engine';
 import { StoreEngine } from './store-engine';
 import { StoreErrors } from './store-errors';
 import { WriterLock } from './writer-lock';
+import { WRITER_GENERATION } from '../store-keys';
 
 type Lost = () => void;
 
@@ -40,16 +41,10 @@ function indexedDbKit(): Kit & { factory: IDBFactory } {
 
 async function sqliteKit(): Promise<Kit & { plugin: SqlitePluginFake }> {
   const plugin = await SqlitePluginFake.create();
-  const make = () => new SqliteEngine(async () => plugin);
-  return {
-    plugin,
-    engine: async () => make(),
-    stored: async (key) => {
-      const engine = make();
-      await engine.open();
-      return engine.read(key);
-    },
-  };
+  // A phone has one web view and the plugin one connection per database: every window of a
+  // test goes through the same one.
+  const engine = new SqliteEngine(plugin);
+  return { plugin, engine: async () => engine, stored: (key) => engine.read(key) };
 }
 
 /** One window of the app: its own store adapter, writer lock and error handler. */
@@ -302,33 +297,46 @@ describe('stored as earlier builds stored it', () => {
     vi.unstubAllGlobals();
   });
 
-  it('SQLite: reads what the earlier driver wrote (JSON text values) and writes the same form', async () => {
-    const { plugin } = await sqliteKit();
-    const file = plugin.file();
-    file.run('CREATE TABLE _ionickv (id INTEGER PRIMARY KEY, key unique, value)');
-    file.run('INSERT INTO _ionickv (key, value) VALUES (?, ?), (?, ?)', [
-      'USERDATA',
-      JSON.stringify('{"questList":[],"exp":30,"level":2,"totalFinishedQuests":4}'),
-      'AGE',
-      '31',
-    ]);
-    const w = openWindow({ engine: async () => new SqliteEngine(async () => plugin) });
-    expect(await w.store.get('USERDATA')).toBe(
-      '{"questList":[],"exp":30,"level":2,"totalFinishedQuests":4}',
-    );
-    expect(await w.store.get('AGE')).toBe(31);
-    await w.store.setMany([
-      ['NAME', 'Ayla "the" Bold'],
-      ['AGE', 32],
-    ]);
-    expect(
-      file.exec("SELECT key, value FROM _ionickv WHERE key IN ('NAME', 'AGE') ORDER BY key")[0]
-        .values,
-    ).toEqual([
-      ['AGE', '32'],
-      ['NAME', '"Ayla \\"the\\" Bold"'],
-    ]);
-  });
+  it.each([
+    ['Android', false, false],
+    ['iOS (a query names its columns first)', true, false],
+    ['a reloaded page (the native side still holds the connection)', false, true],
+  ])(
+    'SQLite on %s: reads the layout earlier builds wrote (JSON text values) and writes the same form',
+    async (_, ios, leftOver) => {
+      const { plugin } = await sqliteKit();
+      plugin.ios = ios;
+      if (leftOver) {
+        await plugin.createConnection({ database: '__mydb' });
+        await plugin.open({ database: '__mydb' });
+      }
+      const file = plugin.file();
+      file.run('CREATE TABLE _ionickv (id INTEGER PRIMARY KEY, key unique, value)');
+      file.run('INSERT INTO _ionickv (key, value) VALUES (?, ?), (?, ?)', [
+        'USERDATA',
+        JSON.stringify('{"questList":[],"exp":30,"level":2,"totalFinishedQuests":4}'),
+        'AGE',
+        '31',
+      ]);
+      const w = openWindow({ engine: async () => new SqliteEngine(plugin) });
+      expect(await w.store.get('USERDATA')).toBe(
+        '{"questList":[],"exp":30,"level":2,"totalFinishedQuests":4}',
+      );
+      expect(await w.store.get('AGE')).toBe(31);
+      expect(await w.store.keysStartingWith('')).toEqual(['AGE', 'USERDATA', WRITER_GENERATION]);
+      await w.store.setMany([
+        ['NAME', 'Ayla "the" Bold'],
+        ['AGE', 32],
+      ]);
+      expect(
+        file.exec("SELECT key, value FROM _ionickv WHERE key IN ('NAME', 'AGE') ORDER BY key")[0]
+          .values,
+      ).toEqual([
+        ['AGE', '32'],
+        ['NAME', '"Ayla \\"the\\" Bold"'],
+      ]);
+    },
+  );
 
   it('localStorage: the same keys and JSON text as before, all or nothing on a full disk', async () => {
     const storage = window.localStorage;
@@ -426,19 +434,31 @@ describe('a store that will not open', () => {
 });
 
 describe('choosing the engine', () => {
-  afterEach(() => {
-    delete (globalThis as { sqlitePlugin?: unknown }).sqlitePlugin;
-    vi.unstubAllGlobals();
-  });
+  afterEach(() => vi.unstubAllGlobals());
+  const plugin = () => SqlitePluginFake.create();
+  const none = () => Promise.reject(new Error('The SQLite plugin is not present in this build.'));
 
   it.each([
     ['a browser', false, {}, IndexedDbEngine],
     ['a browser without IndexedDB', false, { indexedDB: undefined }, LocalStorageEngine],
-    ['a phone with the SQLite plugin', true, { sqlitePlugin: {} }, SqliteEngine],
-    ['a phone without it', true, {}, IndexedDbEngine],
+    ['a phone with the SQLite plugin', true, {}, SqliteEngine],
   ] as const)('%s', async (_, native, globals, kind) => {
     vi.stubGlobal('indexedDB', new IDBFactory());
     for (const [k, v] of Object.entries(globals)) vi.stubGlobal(k, v);
-    expect(await deviceEngine(native, () => undefined)).toBeInstanceOf(kind);
+    expect(await deviceEngine(native, () => undefined, plugin)).toBeInstanceOf(kind);
+  });
+
+  it('a phone without SQLite says the store did not open and writes nothing anywhere', async () => {
+    const factory = new IDBFactory();
+    vi.stubGlobal('indexedDB', factory);
+    localStorage.clear();
+    const w = openWindow({
+      engine: (lost) => deviceEngine(true, lost, none) as Promise<StoreEngine>,
+    });
+    await expect(w.store.get('USERDATA')).rejects.toThrow('not present');
+    await expect(w.store.set('NAME', 'Ayla')).rejects.toThrow('not present');
+    expect(w.told).toContain('open failed');
+    expect(await factory.databases()).toEqual([]);
+    expect(localStorage.length).toBe(0);
   });
 });

@@ -25,7 +25,7 @@ import { Entry, KeyValueStore, NotTheWriterError, StoredValue } from './key-valu
 import { IndexedDbEngine } from './indexeddb-engine';
 import { LocalStorageEngine } from './local-storage-engine';
 import { IS_NATIVE } from './native';
-import { SqliteEngine, cordovaSqlitePlugin } from './sqlite-engine';
+import { SqliteEngine, SqlitePlugin, capacitorSqlitePlugin } from './sqlite-engine';
 import { StoreEngine } from './store-engine';
 import { StoreErrors } from './store-errors';
 import { WriterLock } from './writer-lock';
@@ -35,7 +35,6 @@ import {
   NAME,
   STORE_BACKENDS,
   STORE_NAME,
-  StoreBackend,
   WRITER_GENERATION,
 } from '../store-keys';
 
@@ -45,24 +44,19 @@ export const STORE_SLOW_MS = 4000;
 // (a window opened straight on a tab skips the splash and the profile).
 const PLAYER_KEYS = [NAME, AGE, FIRST_TIME];
 
-// Browsers no longer have WebSQL, so its place goes to localStorage. On a phone SQLite comes
-// first: the system may reclaim a WebView's IndexedDB when the device runs low on space.
-const NATIVE_ORDER: readonly StoreBackend[] = ['sqlite', 'indexeddb', 'websql'];
-
-export function backendOrder(native: boolean): readonly StoreBackend[] {
-  return native ? NATIVE_ORDER : STORE_BACKENDS;
-}
-
-/** The first back-end in the order that the device has; `lost` hears of a connection lost. */
+/**
+ * The engine of the device; `lost` hears of a connection lost. A phone keeps progress in SQLite
+ * only: the system may reclaim a web view's storage when space runs low, and a phone whose
+ * SQLite fails must say so rather than start afresh, as a new player, on an empty web store.
+ */
 export async function deviceEngine(
   native: boolean,
   lost: () => void,
+  sqlite: () => Promise<SqlitePlugin> = capacitorSqlitePlugin,
 ): Promise<StoreEngine | undefined> {
-  for (const backend of backendOrder(native)) {
-    if (backend === 'sqlite' && native) {
-      const plugin = await cordovaSqlitePlugin().catch(() => undefined);
-      if (plugin) return new SqliteEngine(() => Promise.resolve(plugin));
-    }
+  if (native) return new SqliteEngine(await sqlite());
+  // Browsers no longer have WebSQL, so its place goes to localStorage.
+  for (const backend of STORE_BACKENDS) {
     if (backend === 'indexeddb' && globalThis.indexedDB)
       return new IndexedDbEngine(globalThis.indexedDB, STORE_NAME, lost);
     if (backend === 'websql' && globalThis.localStorage)

@@ -1,139 +1,138 @@
-// The phone's engine: SQLite through the Cordova SQLite plugin, on the layout that earlier builds
+// The phone's engine: SQLite through the Capacitor SQLite plugin, on the layout that earlier builds
 // wrote (database "__mydb", table "_ionickv" of key and JSON text value).
 
+import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import { Entry, NotTheWriterError, StoredValue } from './key-value-store';
 import { StoreEngine, decode, encode, generationOf, isStale } from './store-engine';
 import { OBJECT_STORE } from './indexeddb-engine';
 import { STORE_NAME, WRITER_GENERATION } from '../store-keys';
 
-export interface SqlRows {
-  length: number;
-  item(i: number): Record<string, unknown>;
-}
-export interface SqlTransaction {
-  executeSql(
-    sql: string,
-    params: unknown[],
-    ok?: (tx: SqlTransaction, result: { rows: SqlRows }) => void,
-  ): void;
-}
-export interface SqlDatabase {
-  transaction(
-    fn: (tx: SqlTransaction) => void,
-    error?: (e: unknown) => void,
-    ok?: () => void,
-  ): void;
-  readTransaction(
-    fn: (tx: SqlTransaction) => void,
-    error?: (e: unknown) => void,
-    ok?: () => void,
-  ): void;
-}
-/** The part of the plugin's `window.sqlitePlugin` that the app uses. */
-export interface SqlitePlugin {
-  openDatabase(options: { name: string; location: string }): SqlDatabase;
-}
+/** The part of the plugin that the engine uses. */
+export type SqlitePlugin = Pick<
+  CapacitorSQLitePlugin,
+  | 'createConnection'
+  | 'closeConnection'
+  | 'open'
+  | 'query'
+  | 'run'
+  | 'beginTransaction'
+  | 'commitTransaction'
+  | 'rollbackTransaction'
+>;
 
 const TABLE = OBJECT_STORE;
 const SELECT = `SELECT value FROM ${TABLE} WHERE key = ? LIMIT 1`;
 const UPSERT = `INSERT OR REPLACE INTO ${TABLE} (key, value) VALUES (?, ?)`;
-
-function valueOf(rows: SqlRows): StoredValue | null {
-  return rows.length ? decode(rows.item(0)['value'] as string) : null;
-}
+const database = STORE_NAME;
 
 export class SqliteEngine implements StoreEngine {
-  private db?: Promise<SqlDatabase>;
+  private opened?: Promise<void>;
+  /**
+   * One connection, one transaction at a time: each operation runs whole before the next
+   * begins, so a read never sees a write that is later rolled back.
+   */
+  private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly plugin: () => Promise<SqlitePlugin>) {}
+  constructor(private readonly plugin: SqlitePlugin) {}
 
   open(): Promise<void> {
-    this.db ??= this.plugin().then(
-      (plugin) =>
-        new Promise<SqlDatabase>((resolve, reject) => {
-          const db = plugin.openDatabase({ name: STORE_NAME, location: 'default' });
-          db.transaction(
-            (tx) =>
-              tx.executeSql(
-                `CREATE TABLE IF NOT EXISTS ${TABLE} (id INTEGER PRIMARY KEY, key unique, value)`,
-                [],
-              ),
-            reject,
-            () => resolve(db),
-          );
-        }),
-    );
-    return this.db.then(() => undefined);
+    this.opened ??= (async () => {
+      // A reloaded page finds the native side still holding the connection it made before.
+      await this.plugin.closeConnection({ database }).catch(() => undefined);
+      await this.plugin.createConnection({
+        database,
+        version: 1,
+        encrypted: false,
+        mode: 'no-encryption',
+        readonly: false,
+      });
+      await this.plugin.open({ database });
+      await this.plugin.run({
+        database,
+        statement: `CREATE TABLE IF NOT EXISTS ${TABLE} (id INTEGER PRIMARY KEY, key unique, value)`,
+        values: [],
+      });
+    })();
+    // A failed open is tried afresh by the next operation.
+    this.opened.catch(() => (this.opened = undefined));
+    return this.opened;
   }
 
   read(key: string): Promise<StoredValue | null> {
-    return this.run(true, (tx, result) =>
-      tx.executeSql(SELECT, [key], (_, r) => result(valueOf(r.rows))),
-    );
+    return this.serial(() => this.valueOf(key));
   }
 
   keys(): Promise<string[]> {
-    return this.run(true, (tx, result) =>
-      tx.executeSql(`SELECT key FROM ${TABLE}`, [], (_, r) =>
-        result(Array.from({ length: r.rows.length }, (_, i) => String(r.rows.item(i)['key']))),
-      ),
+    return this.serial(async () =>
+      (await this.rows(`SELECT key FROM ${TABLE}`, [])).map((row) => String(row['key'])),
     );
   }
 
   write(entries: Entry[], generation: number | undefined): Promise<void> {
-    let refusal: Error | undefined;
-    return this.run<void>(false, (tx, result) =>
-      tx.executeSql(SELECT, [WRITER_GENERATION], (tx, r) => {
-        if (isStale(valueOf(r.rows), generation)) {
-          refusal = new NotTheWriterError(entries.map(([k]) => k).join(', '));
-          // Throwing in a statement's callback rolls the whole transaction back.
-          throw refusal;
-        }
-        for (const [key, value] of entries) tx.executeSql(UPSERT, [key, encode(value)]);
-        result(undefined);
-      }),
-    ).catch((error: unknown) => {
-      throw refusal ?? error;
+    return this.transaction(async () => {
+      if (isStale(await this.valueOf(WRITER_GENERATION), generation))
+        throw new NotTheWriterError(entries.map(([k]) => k).join(', '));
+      for (const [key, value] of entries) await this.upsert(key, value);
     });
   }
 
   claim(): Promise<number> {
-    return this.run(false, (tx, result) =>
-      tx.executeSql(SELECT, [WRITER_GENERATION], (tx, r) => {
-        const next = generationOf(valueOf(r.rows)) + 1;
-        tx.executeSql(UPSERT, [WRITER_GENERATION, encode(next)]);
-        result(next);
-      }),
+    return this.transaction(async () => {
+      const next = generationOf(await this.valueOf(WRITER_GENERATION)) + 1;
+      await this.upsert(WRITER_GENERATION, next);
+      return next;
+    });
+  }
+
+  private transaction<T>(body: () => Promise<T>): Promise<T> {
+    return this.serial(async () => {
+      await this.plugin.beginTransaction({ database });
+      let result: T;
+      try {
+        result = await body();
+      } catch (error) {
+        await this.plugin.rollbackTransaction({ database }).catch(() => undefined);
+        throw error;
+      }
+      await this.plugin.commitTransaction({ database });
+      return result;
+    });
+  }
+
+  private serial<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(() => this.open()).then(operation);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async valueOf(key: string): Promise<StoredValue | null> {
+    const rows = await this.rows(SELECT, [key]);
+    return rows.length ? decode(rows[0]['value'] as string) : null;
+  }
+
+  private async rows(statement: string, values: unknown[]): Promise<Record<string, unknown>[]> {
+    const result = await this.plugin.query({ database, statement, values });
+    // On iOS the first row names the columns.
+    return ((result.values ?? []) as Record<string, unknown>[]).filter(
+      (row) => !('ios_columns' in row),
     );
   }
 
-  /** One transaction; it settles with what `body` gave once the engine has committed it. */
-  private run<T>(
-    readOnly: boolean,
-    body: (tx: SqlTransaction, result: (value: T) => void) => void,
-  ): Promise<T> {
-    return this.db!.then(
-      (db) =>
-        new Promise<T>((resolve, reject) => {
-          let value: T;
-          const fn = (tx: SqlTransaction) => body(tx, (v) => (value = v));
-          if (readOnly) db.readTransaction(fn, reject, () => resolve(value));
-          else db.transaction(fn, reject, () => resolve(value));
-        }),
-    );
+  private upsert(key: string, value: StoredValue): Promise<unknown> {
+    // Inside our own transaction: the plugin must not wrap the statement in one of its own.
+    return this.plugin.run({
+      database,
+      statement: UPSERT,
+      values: [key, encode(value)],
+      transaction: false,
+    });
   }
 }
 
-/** The plugin, once Cordova has said the device is ready; rejects where there is none. */
-export function cordovaSqlitePlugin(): Promise<SqlitePlugin> {
-  const found = () => (globalThis as { sqlitePlugin?: SqlitePlugin }).sqlitePlugin;
-  if (found()) return Promise.resolve(found()!);
-  if (!('cordova' in globalThis)) return Promise.reject(new Error('SQLite plugin is not present.'));
-  return new Promise((resolve, reject) =>
-    document.addEventListener(
-      'deviceready',
-      () => (found() ? resolve(found()!) : reject(new Error('SQLite plugin is not present.'))),
-      { once: true },
-    ),
-  );
+/** The plugin where the native shell has it; rejects where there is none. */
+export async function capacitorSqlitePlugin(): Promise<SqlitePlugin> {
+  const { Capacitor } = await import('@capacitor/core');
+  if (!Capacitor.isPluginAvailable('CapacitorSQLite'))
+    throw new Error('The SQLite plugin is not present in this build.');
+  return (await import('@capacitor-community/sqlite')).CapacitorSQLite;
 }
