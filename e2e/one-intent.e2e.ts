@@ -3,6 +3,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import { Q, quest, record } from './records';
 import { leaveSplash } from './steps';
 import { openSeeded, readStore } from './store';
+import { pressBack } from '../src/app/core/testing/press-back';
 
 /** Two taps on the same spot, `gap` ms apart, as a quick thumb makes them. */
 async function doubleTap(target: Locator, gap: number): Promise<void> {
@@ -117,4 +118,59 @@ test('with a dialog open, Back closes it and leaves the page as it is', async ({
   await page.goBack();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   expect(JSON.parse(String((await readStore(page))['USERDATA'])).questList).toHaveLength(1);
+});
+
+/**
+ * The phone's Back as the toolkit hands it to the page: its back-button event, once the dialog
+ * on screen has finished opening (the toolkit does not close one that is still animating in).
+ */
+async function phoneBack(page: Page): Promise<void> {
+  const opening = () =>
+    [...document.querySelectorAll('ion-modal, ion-alert')].filter(
+      (el) => !(el as HTMLElement & { presented?: boolean }).presented,
+    ).length;
+  await expect.poll(() => page.evaluate(opening)).toBe(0);
+  await page.evaluate(`(${pressBack.toString()})(document)`);
+}
+
+test('the phone Back closes the topmost alert, picker or dialog first, then goes to the quest list', async ({
+  page,
+}) => {
+  const seed = {
+    USERDATA: record([quest('Keep me', 100)]),
+    FQ_LIST: JSON.stringify([quest('Done')]),
+  };
+  await openSeeded(page, { ...seed, FIRST_TIME: 'f' }, '/tabs/tab2');
+  await page.getByRole('button', { name: /Select an icon for your quest/ }).click();
+  await expect(page.locator('app-icon-select')).toHaveCount(1);
+  await phoneBack(page);
+  await expect(page.locator('app-icon-select')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/tab2$/);
+  await phoneBack(page);
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Quest History' }).click();
+  await expect(page.getByRole('heading', { name: 'Quest History (1)' })).toBeVisible();
+  await phoneBack(page);
+  await expect(page.locator('app-quest-history')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/tab3$/);
+  await phoneBack(page);
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+
+  await page.getByRole('button', { name: /^Keep me/ }).click();
+  await expect(page.locator('ion-alert').getByRole('button', { name: 'Yes' })).toBeVisible();
+  await phoneBack(page);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('app-quest-card')).toContainText('Keep me');
+
+  // The level-up dialog closes too; the quest list stays (a phone would leave the app next).
+  await page.getByRole('button', { name: /^Keep me/ }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('app-level-up-modal').getByText('You level Up!')).toBeVisible();
+  await phoneBack(page);
+  await expect(page.locator('app-level-up-modal')).toHaveCount(0);
+  await phoneBack(page);
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
 });

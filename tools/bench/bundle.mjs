@@ -15,7 +15,7 @@ export const KEPT_OUT = [
   },
   {
     name: 'native plugins',
-    match: /node_modules\/@capacitor\/(status-bar|splash-screen)\/dist\/esm\/web/,
+    match: /node_modules\/@capacitor\/(status-bar|splash-screen|app)\/dist\/esm\/web/,
   },
 ];
 

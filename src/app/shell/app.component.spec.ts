@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 import { LaunchScreenService, StatusBarService } from '../core/platform/device-services';
 import { ProgressManager } from '../core/progress-manager.service';
 import { AppComponent } from './app.component';
+import { HardwareBack } from './hardware-back';
 
 describe('start-up', () => {
   it('after device-ready loads the player, then styles the status bar, then hides the launch screen', async () => {
@@ -17,6 +18,7 @@ describe('start-up', () => {
           useValue: { styleDefault: async () => void calls.push('statusBar') },
         },
         { provide: ProgressManager, useValue: { init: () => void calls.push('init') } },
+        { provide: HardwareBack, useValue: { start: () => undefined } },
       ],
     });
     TestBed.runInInjectionContext(() => new AppComponent());

@@ -6,6 +6,7 @@ import { ProgressManager } from '../core/progress-manager.service';
 import { LaunchScreenService, StatusBarService } from '../core/platform/device-services';
 import { StoreErrors } from '../core/platform/store-errors';
 import { BackClosesDialogs } from './back-closes-dialogs';
+import { HardwareBack } from './hardware-back';
 
 @Component({
   selector: 'app-root',
@@ -19,9 +20,11 @@ export class AppComponent {
   readonly mm = inject(ProgressManager);
   readonly storeErrors = inject(StoreErrors);
   private readonly backClosesDialogs = inject(BackClosesDialogs);
+  private readonly hardwareBack = inject(HardwareBack);
 
   constructor() {
     this.backClosesDialogs.start();
+    this.hardwareBack.start();
     this.initializeApp();
   }
 

@@ -169,6 +169,21 @@ describe('the quest list', () => {
     expect(alerts).toHaveLength(2);
   });
 
+  it('a card tapped before the list was copied afresh still finishes its quest after the copy', async () => {
+    const { page, mm, button, stored } = tab({ USERDATA: record([a, b, a]) });
+    await show(page);
+    const tapped = page.mainList()[2];
+    await page.questOnay(2, tapped);
+    // The tab is shown again while the alert is open: the same quests, read anew.
+    await show(page);
+    expect(page.mainList()).not.toContain(tapped);
+    (button(0, 'Yes').handler as () => void)();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.mainList()).toEqual([a, b]);
+    expect(mm.finishedQuests).toEqual([a]);
+    expect(stored().questList).toEqual([a, b]);
+  });
+
   it('a quest finished between the data and the copy does not come back, and newer quests stay stored', async () => {
     const { page, store, stored } = tab({ USERDATA: record([a, b]) });
     await show(page);

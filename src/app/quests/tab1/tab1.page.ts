@@ -41,6 +41,8 @@ export class Tab1Page implements OnInit {
   private pendingCopy: ReturnType<typeof setTimeout> | undefined;
   /** Counts finished quests, so a load that overlapped one can be told apart. */
   private completions = 0;
+  /** Quests this page has finished: a finish that arrives twice for one of them counts once. */
+  private readonly ended = new WeakSet<Quest>();
 
   constructor() {
     // Another window saved meanwhile and this one took over: show what is stored now.
@@ -106,6 +108,7 @@ export class Tab1Page implements OnInit {
     // Already finished (a second alert for the same card): nothing to do.
     if (index < 0) return;
     const finished = this.mainList()[index];
+    this.ended.add(quest).add(finished);
     this.completions++;
 
     if (Math.random() >= AD_DRAW_THRESHOLD) this.mm.showAd();
@@ -151,6 +154,12 @@ export class Tab1Page implements OnInit {
   private indexOf(position: number, quest: Quest): number {
     const shown = this.mainList();
     const at = shown[position] === quest ? position : shown.indexOf(quest);
+    // Not finished, yet not on screen: the list was copied afresh from the store since the card
+    // was drawn (the tab shown again, another window's save), and holds the same quest anew.
+    if (at < 0 && !this.ended.has(quest))
+      return sameQuest(shown[position], quest)
+        ? position
+        : shown.findIndex((q) => sameQuest(q, quest));
     if (at < 0 || this.pendingCopy === undefined) return at;
     clearTimeout(this.pendingCopy);
     this.copyStored();

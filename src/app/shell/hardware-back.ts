@@ -1,0 +1,68 @@
+// The phone's Back button, as players expect it: the topmost alert, picker or dialog closes first;
+// on another tab it goes to the quest list; on the quest list, the splash, the tutorial or the
+// store message it leaves the app. It never steps back through the web view's history, so it
+// never leads into the splash or the tutorial.
+
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { App } from '@capacitor/app';
+import { Platform } from '@ionic/angular/platform';
+import { IS_NATIVE } from '../core/platform/native';
+
+export const APP_PLUGIN = new InjectionToken<Pick<typeof App, 'addListener' | 'exitApp'>>(
+  'APP_PLUGIN',
+  { providedIn: 'root', factory: () => App },
+);
+
+/**
+ * Above the toolkit's overlays (100): the toolkit gives Back to the topmost overlay, which after
+ * a reward is its toast, so the level-up dialog beneath would stay open.
+ */
+export const BACK_PRIORITY = 101;
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover';
+
+type Overlay = HTMLElement & {
+  presented?: boolean;
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+};
+export const QUEST_LIST = '/tabs/tab1';
+const OTHER_TAB = /^\/tabs\/(?!tab1(?:[/?#]|$))/;
+
+@Injectable({ providedIn: 'root' })
+export class HardwareBack {
+  private readonly document = inject(DOCUMENT);
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly app = inject(APP_PLUGIN);
+  private readonly native = inject(IS_NATIVE);
+
+  start(): void {
+    this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, () => this.back());
+    // With a listener of ours the plugin stops stepping back through the web view's history
+    // and hands Back to the page, where the toolkit's back-button event takes it.
+    if (this.native)
+      this.app
+        .addListener('backButton', () => undefined)
+        .catch((error: unknown) => {
+          console.log('Back button not taken over:', error);
+        });
+  }
+
+  back(): void {
+    const top = [...this.document.querySelectorAll<Overlay>(OVERLAYS)]
+      .filter((o) => !o.classList.contains('overlay-hidden'))
+      .at(-1);
+    if (top) {
+      // "Please wait..." and the other-window notice stay until their work is done.
+      if (top.tagName !== 'ION-LOADING' && top.backdropDismiss !== false)
+        void top.dismiss(undefined, 'back');
+      return;
+    }
+    if (OTHER_TAB.test(this.router.url)) {
+      void this.router.navigateByUrl(QUEST_LIST);
+      return;
+    }
+    if (this.native) void this.app.exitApp();
+  }
+}
