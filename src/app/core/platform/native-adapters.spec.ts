@@ -10,14 +10,30 @@ import {
 import { IS_NATIVE } from './native';
 import { askForPersistentStorage } from './persistent-storage';
 
-function plugins(native: boolean, failing = false) {
+interface Consent {
+  canRequestAds: boolean;
+  isConsentFormAvailable?: boolean;
+}
+
+function plugins(
+  native: boolean,
+  failing = false,
+  consent: { asked: Consent; form?: Consent; tracking?: string } = {
+    asked: { canRequestAds: true },
+  },
+) {
   const calls: unknown[][] = [];
+  const answers: Record<string, unknown> = {
+    requestConsentInfo: consent.asked,
+    showConsentForm: consent.form,
+    trackingAuthorizationStatus: { status: consent.tracking ?? 'authorized' },
+  };
   const call =
     (name: string) =>
     async (...args: unknown[]) => {
       calls.push([name, ...args]);
       if (failing) throw new Error(`${name} refused`);
-      return undefined as never;
+      return answers[name] as never;
     };
   TestBed.configureTestingModule({
     providers: [
@@ -31,6 +47,10 @@ function plugins(native: boolean, failing = false) {
         provide: ADMOB_PLUGIN,
         useValue: {
           initialize: call('initialize'),
+          requestConsentInfo: call('requestConsentInfo'),
+          showConsentForm: call('showConsentForm'),
+          trackingAuthorizationStatus: call('trackingAuthorizationStatus'),
+          requestTrackingAuthorization: call('requestTrackingAuthorization'),
           prepareInterstitial: call('prepareInterstitial'),
           showInterstitial: call('showInterstitial'),
         },
@@ -74,10 +94,56 @@ describe('the native adapters', () => {
     await ads.prepare(request);
     expect(calls).toEqual([
       ['initialize'],
+      ['requestConsentInfo'],
+      ['trackingAuthorizationStatus'],
       ['prepareInterstitial', { adId: 'unit-1', isTesting: false }],
       ['showInterstitial'],
       ['prepareInterstitial', { adId: 'unit-1', isTesting: false }],
       ['showInterstitial'],
+    ]);
+  });
+
+  const ad = ['prepareInterstitial', { adId: 'x', isTesting: false }];
+  it.each([
+    [
+      'outside the EEA and UK: no form',
+      { asked: { canRequestAds: true } },
+      ['requestConsentInfo', 'trackingAuthorizationStatus'],
+      true,
+    ],
+    [
+      'in the EEA, agreed on the form',
+      {
+        asked: { canRequestAds: false, isConsentFormAvailable: true },
+        form: { canRequestAds: true },
+      },
+      ['requestConsentInfo', 'showConsentForm', 'trackingAuthorizationStatus'],
+      true,
+    ],
+    [
+      'in the EEA, refused on the form',
+      {
+        asked: { canRequestAds: false, isConsentFormAvailable: true },
+        form: { canRequestAds: false },
+      },
+      ['requestConsentInfo', 'showConsentForm', 'trackingAuthorizationStatus'],
+      false,
+    ],
+    [
+      'on iOS, not asked to track yet',
+      { asked: { canRequestAds: true }, tracking: 'notDetermined' },
+      ['requestConsentInfo', 'trackingAuthorizationStatus', 'requestTrackingAuthorization'],
+      true,
+    ],
+  ])('ask for consent before the first request (%s)', async (_, consent, asked, requested) => {
+    const calls = plugins(true, false, consent);
+    const ads = TestBed.inject(AdMobInterstitialAds);
+    await ads.prepare({ adId: 'x', isTesting: false, autoShow: false });
+    await ads.prepare({ adId: 'x', isTesting: false, autoShow: false });
+    expect(calls).toEqual([
+      ['initialize'],
+      ...asked.map((name) => [name]),
+      ...(requested ? [ad, ad] : []),
     ]);
   });
 
