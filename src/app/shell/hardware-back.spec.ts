@@ -46,22 +46,29 @@ describe('the phone Back button', () => {
     expect(plugin.listeners).toEqual(['backButton']);
   });
 
-  it('gives way to a dialog: a handler above it (the toolkit closing an overlay) runs alone', async () => {
+  it.each([
+    ['a dialog over a toast closes the dialog', 'ion-modal', true, ['back']],
+    ['an alert closes', 'ion-alert', true, ['back']],
+    ['"Please wait..." stays', 'ion-loading', true, []],
+    ['the other-window notice stays', 'ion-alert', false, []],
+  ])('with an overlay open, %s and the page stays', async (_, tag, dismissable, roles) => {
     const { plugin, router, document } = setUp(true);
     await router.navigateByUrl('/tabs/tab3');
-    const closed: string[] = [];
-    const overlay = (e: Event) =>
-      (e as CustomEvent).detail.register(100, () => void closed.push('dialog'));
-    document.addEventListener('ionBackButton', overlay);
+    const overlay = Object.assign(document.createElement(tag), {
+      backdropDismiss: dismissable,
+      roles: [] as string[],
+      dismiss: async (_: unknown, role: string) => overlay.roles.push(role),
+    });
+    document.body.append(overlay, document.createElement('ion-toast'));
     pressBack(document);
-    document.removeEventListener('ionBackButton', overlay);
     await new Promise((r) => setTimeout(r));
-    expect(closed).toEqual(['dialog']);
+    expect(overlay.roles).toEqual(roles);
     expect(router.url).toBe('/tabs/tab3');
+    expect(plugin.exits).toBe(0);
+    document.body.replaceChildren();
     pressBack(document);
     await new Promise((r) => setTimeout(r));
     expect(router.url).toBe('/tabs/tab1');
-    expect(plugin.exits).toBe(0);
   });
 
   it('in a browser takes no listener and never tries to close the page', async () => {
