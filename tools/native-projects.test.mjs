@@ -17,7 +17,11 @@ test('Android: API levels the store accepts, portrait as the web manifest, no le
   const activity = read('android/app/src/main/AndroidManifest.xml');
   assert.equal(manifest.orientation, 'portrait');
   assert.match(activity, /android:screenOrientation="portrait"/);
-  assert.doesNotMatch(activity, /FileProvider/);
+  // The share sheet reaches the backup file and nothing else of the app's.
+  const shared = read('android/app/src/main/res/xml/file_paths.xml');
+  assert.deepEqual(shared.match(/<[\w-]+-path [^>]*>/g), [
+    '<cache-path name="backups" path="backups/" />',
+  ]);
   assert.match(read('android/app/build.gradle'), /versionName appVersion/);
   assert.match(
     read('android/app/src/main/res/values/colors.xml'),

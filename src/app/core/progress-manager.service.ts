@@ -157,7 +157,7 @@ export class ProgressManager {
    * This window has become the writer after another one: what it holds may be older than the
    * store, so it reads everything afresh and lets the screens know.
    */
-  private async reloadStored(): Promise<void> {
+  private async reloadStored(told: string | undefined = SAVING_HERE_MESSAGE): Promise<void> {
     this.unsaved = undefined;
     this.storedFinished = undefined;
     this.openQuests = undefined;
@@ -165,7 +165,12 @@ export class ProgressManager {
     await this.getData();
     this.toggleExpChange();
     this.storedReloaded$.next();
-    void this.showToast(SAVING_HERE_MESSAGE);
+    if (told) void this.showToast(told);
+  }
+
+  /** A backup was restored (or undone) in the store: every screen shows what it holds now. */
+  afterRestore(): Promise<void> {
+    return this.reloadStored(undefined);
   }
 
   private heldEntries(): Entry[] {

@@ -18,3 +18,8 @@ export const AS_JSON_SUFFIX = '_JSON';
 
 /** The generation of the window that last took over saving; a write from an older one is refused. */
 export const WRITER_GENERATION = 'WRITER_GENERATION';
+
+/** When the player last saved a backup file (ms since 1970). */
+export const LAST_BACKUP = 'LAST_BACKUP';
+/** The five entries as they were before the last restore, for "Undo restore". */
+export const BEFORE_RESTORE = 'BEFORE_RESTORE';

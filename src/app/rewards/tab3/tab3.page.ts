@@ -1,9 +1,15 @@
-// The profile tab: the player's name, level, title and finished quests, and their history.
+// The profile tab: the player's name, level, title and finished quests, their history, and the
+// backup file.
 
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { AnimationItem } from 'lottie-web';
+import { describeBackup, lastBackupLine, localDate } from '../../core/backup';
+import { BackupService, Outcome } from '../../core/backup.service';
+import { NOTICE_TOAST_MS, LONG_NOTICE_TOAST_MS } from '../../core/platform/store-errors';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { QuestHistoryComponent } from '../../quests/quest-history/quest-history.component';
 import { OneOverlay } from '../../ui/one-overlay';
@@ -18,6 +24,9 @@ import { AnimationOptions } from '../../ui/animation-box/animation-box.component
 export class Tab3Page {
   readonly mm = inject(ProgressManager);
   private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
+  readonly backup = inject(BackupService);
 
   readonly name = signal<string | undefined>(undefined);
   readonly level = signal<number | undefined>(undefined);
@@ -30,6 +39,11 @@ export class Tab3Page {
   };
   anim: AnimationItem | undefined;
   private readonly history = new OneOverlay();
+  private readonly confirmRestore = new OneOverlay();
+  /** A backup being made, read or restored: its buttons wait (a double tap is one intent). */
+  readonly busy = signal(false);
+  private readonly today = signal(new Date());
+  readonly lastBackupLine = computed(() => lastBackupLine(this.backup.lastBackup(), this.today()));
   /** The profile's latest load; the history shows the list it read. */
   private loaded: Promise<void> = Promise.resolve();
 
@@ -38,7 +52,9 @@ export class Tab3Page {
   }
 
   ionViewWillEnter(): void {
+    this.today.set(new Date());
     void this.getData();
+    this.backup.load().catch((error: unknown) => console.log('Backup state not read:', error));
   }
 
   getData(): Promise<void> {
@@ -64,6 +80,75 @@ export class Tab3Page {
   handleAnimation(anim: AnimationItem): void {
     this.anim = anim;
     anim.setSpeed(0.5);
+  }
+
+  async saveBackup(): Promise<void> {
+    await this.whileBusy(async () => {
+      const delivered = await this.backup.save();
+      if (delivered === 'kept') await this.tell('Backup saved.');
+    }, 'The backup could not be saved; your progress is unchanged.');
+  }
+
+  async picked(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    // The same file may be picked again later.
+    input.value = '';
+    if (!file) return;
+    await this.whileBusy(async () => {
+      const checked = await this.backup.open(file);
+      if ('refused' in checked) return this.tell(checked.refused, LONG_NOTICE_TOAST_MS);
+      const chosen = await this.confirmRestore.show(() =>
+        this.alertController.create({
+          header: 'Restore this backup?',
+          message: `${describeBackup(checked.backup)}. It replaces the progress on this device; "Undo restore" can put it back.`,
+          buttons: [
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'Restore', role: 'confirm' },
+          ],
+        }),
+      );
+      const { role } = ((await chosen?.onDidDismiss()) ?? {}) as { role?: string };
+      if (role !== 'confirm') return;
+      const made = new Date(checked.backup.madeAt);
+      const from = Number.isNaN(made.getTime()) ? '' : ` of ${localDate(made)}`;
+      await this.report(
+        await this.backup.restore(checked.backup),
+        `Progress restored from the backup${from}.`,
+      );
+    }, 'The file could not be read; nothing was changed.');
+  }
+
+  async undoRestore(): Promise<void> {
+    await this.whileBusy(
+      async () =>
+        this.report(await this.backup.undo(), 'Restore undone: your earlier progress is back.'),
+      'The restore could not be undone; nothing was changed.',
+    );
+  }
+
+  private async report(outcome: Outcome, success: string): Promise<void> {
+    if (outcome.done) {
+      await this.getData();
+      await this.tell(success);
+    } else await this.tell(outcome.message, LONG_NOTICE_TOAST_MS);
+  }
+
+  private async whileBusy(work: () => Promise<void>, failed: string): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await work();
+    } catch (error) {
+      console.log(failed, error);
+      await this.tell(failed, LONG_NOTICE_TOAST_MS);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async tell(message: string, duration = NOTICE_TOAST_MS): Promise<void> {
+    const toast = await this.toastController.create({ message, duration, position: 'bottom' });
+    await toast.present();
   }
 
   async openQuestHistory(): Promise<void> {

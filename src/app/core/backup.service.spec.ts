@@ -1,0 +1,140 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { MAX_BACKUP_BYTES, REFUSED, checkBackup } from './backup';
+import { BackupService, NOT_THE_WRITER_MESSAGE } from './backup.service';
+import { BACKUP_FILES } from './platform/backup-files';
+import { WriterLock } from './platform/writer-lock';
+import { questRecord } from './records';
+import { progressFakes } from './testing/progress-fakes';
+
+const open = [questRecord('Water the plants', 30, 'assets/itemicons/3.png')];
+const done = [questRecord('Slay the dragon', 100, 'assets/itemicons/9.png')];
+const here = {
+  USERDATA: JSON.stringify({ questList: open, exp: 20, level: 2, totalFinishedQuests: 1 }),
+  FQ_LIST: JSON.stringify(done),
+  NAME: 'Ayla',
+  AGE: 31,
+  FIRST_TIME: 'f',
+};
+const there = {
+  USERDATA: JSON.stringify({ questList: [], exp: 90, level: 9, totalFinishedQuests: 0 }),
+  NAME: 'Brann',
+  AGE: 40,
+  FIRST_TIME: 'f',
+};
+const five = (data: Map<string, unknown>) =>
+  Object.fromEntries(
+    ['USERDATA', 'FQ_LIST', 'NAME', 'AGE', 'FIRST_TIME'].map((k) => [k, data.get(k)]),
+  );
+
+function setUp(seed: Record<string, string | number>, writer = true, answer = 'kept') {
+  const delivered: { name: string; text: string }[] = [];
+  const fakes = progressFakes(seed, [
+    {
+      provide: WriterLock,
+      useValue: { mayWrite: async () => writer, takenOver: new Subject<void>() },
+    },
+    {
+      provide: BACKUP_FILES,
+      useValue: {
+        deliver: async (name: string, text: string) => (delivered.push({ name, text }), answer),
+      },
+    },
+  ]);
+  return { ...fakes, delivered, backup: TestBed.inject(BackupService) };
+}
+
+/** The backup file of `seed`, as another device would have made it. */
+async function fileOf(seed: Record<string, string | number>) {
+  const { backup, delivered } = setUp(seed);
+  await backup.save(new Date(2026, 11, 20));
+  TestBed.resetTestingModule();
+  const checked = await checkBackup(delivered[0].text);
+  if (!('backup' in checked)) throw new Error(checked.refused);
+  return checked.backup;
+}
+
+describe('backups', () => {
+  it('a saved file holds the stored entries exactly; the day is remembered', async () => {
+    const { backup, delivered, store } = setUp(here);
+    const now = new Date(2026, 11, 24, 10);
+    expect(await backup.save(now)).toBe('kept');
+    expect(delivered[0].name).toBe('tolvara-backup-2026-12-24.json');
+    const checked = await checkBackup(delivered[0].text);
+    expect('backup' in checked && checked.backup.entries).toEqual(here);
+    expect(store.data.get('LAST_BACKUP')).toBe(now.getTime());
+    expect(backup.lastBackup()).toBe(now.getTime());
+  });
+
+  it('a share sheet closed without sending is no backup', async () => {
+    const { backup, store } = setUp(here, true, 'cancelled');
+    expect(await backup.save()).toBe('cancelled');
+    expect(store.data.has('LAST_BACKUP')).toBe(false);
+  });
+
+  it('a restore writes the file and a safety copy in one transaction; undo puts back exactly what was', async () => {
+    const file = await fileOf(there);
+    const { backup, store, mm } = setUp(here);
+    await mm.getData();
+    const setMany = vi.spyOn(store, 'setMany');
+    expect(await backup.restore(file)).toEqual({ done: true });
+    expect(setMany).toHaveBeenCalledTimes(1);
+    // The backup had no finished list: none is shown, as on the device it came from.
+    expect(five(store.data)).toEqual({ ...there, FQ_LIST: '[]' });
+    expect(mm.level).toBe(9);
+    expect(mm.finishedQuests).toEqual([]);
+    expect(mm.name).toBe('Brann');
+    expect(backup.canUndo()).toBe(true);
+
+    expect(await backup.undo()).toEqual({ done: true });
+    expect(setMany).toHaveBeenCalledTimes(2);
+    expect(five(store.data)).toEqual(here);
+    expect(mm.level).toBe(2);
+    expect(mm.finishedQuests).toEqual(done);
+    expect(backup.canUndo()).toBe(false);
+    expect(await backup.undo()).toEqual({ done: false, message: 'There is no restore to undo.' });
+  });
+
+  it('"Undo restore" lasts until the next backup, also after a restart', async () => {
+    const file = await fileOf(there);
+    const first = setUp(here);
+    await first.backup.restore(file, new Date(2026, 11, 24, 10));
+    const kept = new Map(first.store.data);
+    TestBed.resetTestingModule();
+    const again = setUp(Object.fromEntries(kept) as Record<string, string | number>);
+    await again.backup.load();
+    expect(again.backup.canUndo()).toBe(true);
+    await again.backup.save(new Date(2026, 11, 24, 11));
+    expect(again.backup.canUndo()).toBe(false);
+    await again.backup.load();
+    expect(again.backup.canUndo()).toBe(false);
+  });
+
+  it.each([
+    ['a window that is not the saving one', false, undefined, NOT_THE_WRITER_MESSAGE],
+    [
+      'a store that fails the write',
+      true,
+      'FQ_LIST',
+      'The backup could not be restored; nothing was changed.',
+    ],
+  ])('%s restores nothing and says so', async (_, writer, failing, message) => {
+    const file = await fileOf(there);
+    const { backup, store, mm } = setUp(here, writer);
+    await mm.getData();
+    if (failing) store.failing.add(failing);
+    expect(await backup.restore(file)).toEqual({ done: false, message });
+    expect(five(store.data)).toEqual(here);
+    expect(store.data.has('BEFORE_RESTORE')).toBe(false);
+    expect(mm.level).toBe(2);
+  });
+
+  it('a file over the bound is refused by its size, before it is read', async () => {
+    const { backup } = setUp(here);
+    const huge = {
+      size: MAX_BACKUP_BYTES + 1,
+      text: () => Promise.reject(new Error('read')),
+    } as unknown as Blob;
+    expect(await backup.open(huge)).toEqual({ refused: REFUSED.tooLarge });
+  });
+});

@@ -1,0 +1,134 @@
+import {
+  BACKUP_FORMAT,
+  REFUSED,
+  backupFileName,
+  checkBackup,
+  describeBackup,
+  lastBackupLine,
+  makeBackup,
+} from './backup';
+import { questRecord } from './records';
+
+const quests = [
+  questRecord('<img src=x onerror=alert(1)>', 30, 'assets/itemicons/1.png'),
+  questRecord('{{ constructor.constructor("alert(1)")() }}', 10, 'assets/itemicons/2.png'),
+  questRecord('x'.repeat(100_000), 20, 'assets/itemicons/3.png'),
+];
+const userData = JSON.stringify({ questList: quests, exp: 40, level: 7, totalFinishedQuests: 42 });
+const stored = {
+  USERDATA: userData,
+  FQ_LIST: JSON.stringify(
+    Array.from({ length: 42 }, (_, i) => questRecord(`Done ${i}`, 10, 'assets/itemicons/4.png')),
+  ),
+  NAME: 'Ayla "the" <b>Bold</b>',
+  AGE: 31,
+  FIRST_TIME: 'f',
+};
+const made = new Date(2026, 11, 20, 9, 30);
+
+/** A file as the app writes it, after `change` has been made to its parsed form. */
+async function file(change: (doc: Record<string, unknown>) => void = () => undefined) {
+  const doc = JSON.parse(await makeBackup(stored, '0.1.0', made));
+  change(doc);
+  return JSON.stringify(doc);
+}
+
+/** The same, with the checksum made anew: a file whose entries are consistent but odd. */
+async function resigned(entries: Record<string, unknown>) {
+  const doc = JSON.parse(await makeBackup(entries as typeof stored, '0.1.0', made));
+  return JSON.stringify(doc);
+}
+
+describe('the backup file', () => {
+  it('carries the five entries byte for byte, hostile texts included, and reads back the same', async () => {
+    const text = await makeBackup(stored, '0.1.0', made);
+    const doc = JSON.parse(text);
+    expect(doc).toMatchObject({ format: BACKUP_FORMAT, version: 1, app: '0.1.0' });
+    expect(doc.madeAt).toBe(made.toISOString());
+    expect(doc.sha256).toMatch(/^[0-9a-f]{64}$/);
+    const checked = await checkBackup(text);
+    expect('backup' in checked && checked.backup.entries).toEqual(stored);
+    // A byte-order mark from an editor is not part of the file.
+    expect('backup' in (await checkBackup('\uFEFF' + text))).toBe(true);
+  });
+
+  it('leaves out what the store does not hold, and is still a backup', async () => {
+    const text = await makeBackup({ USERDATA: userData }, '0.1.0', made);
+    const checked = await checkBackup(text);
+    expect('backup' in checked && checked.backup.entries).toEqual({ USERDATA: userData });
+  });
+
+  it.each([
+    ['not JSON', async () => 'hello', REFUSED.notJson],
+    ['cut short', async () => (await file()).slice(0, 5000), REFUSED.notJson],
+    ['JSON of something else', async () => '{"questList":[]}', REFUSED.notBackup],
+    ['another format', async () => file((d) => (d['format'] = 'other-backup')), REFUSED.notBackup],
+    [
+      'a version that is no number',
+      async () => file((d) => (d['version'] = '1')),
+      REFUSED.notBackup,
+    ],
+    ['no entries', async () => file((d) => delete d['entries']), REFUSED.notBackup],
+    ['no checksum', async () => file((d) => delete d['sha256']), REFUSED.notBackup],
+    ['from a newer Tolvara', async () => file((d) => (d['version'] = 2)), REFUSED.newer],
+    [
+      'edited after it was made',
+      async () =>
+        file((d) => {
+          const e = d['entries'] as Record<string, unknown>;
+          e['USERDATA'] = String(e['USERDATA']).replace('"level":7', '"level":70');
+        }),
+      REFUSED.damaged,
+    ],
+    [
+      'an entry of another kind',
+      async () => file((d) => ((d['entries'] as Record<string, unknown>)['AGE'] = [31])),
+      REFUSED.damaged,
+    ],
+    [
+      'a player record the app cannot read',
+      async () => resigned({ ...stored, USERDATA: '{"questList":[],"exp":150,"level":1}' }),
+      REFUSED.unreadable,
+    ],
+    ['no player record', async () => resigned({ NAME: 'Ayla' }), REFUSED.unreadable],
+    [
+      'a finished list that is no list',
+      async () => resigned({ ...stored, FQ_LIST: '{"a":1}' }),
+      REFUSED.unreadable,
+    ],
+    ['an age as text', async () => resigned({ ...stored, AGE: '31' }), REFUSED.unreadable],
+    [
+      'a key of its own',
+      async () => file((d) => ((d['entries'] as Record<string, unknown>)['EXTRA'] = 'x')),
+      REFUSED.unreadable,
+    ],
+  ])('is refused when it is %s', async (_, text, message) => {
+    expect(await checkBackup(await text())).toEqual({ refused: message });
+  });
+
+  it('says what it holds before anything changes', async () => {
+    const checked = await checkBackup(await file());
+    expect('backup' in checked && describeBackup(checked.backup)).toBe(
+      'Level 7 · 42 finished quests · 3 open quests · saved 2026-12-20',
+    );
+    const one = await checkBackup(
+      await resigned({ USERDATA: JSON.stringify({ questList: [quests[0]], exp: 0, level: 1 }) }),
+    );
+    expect('backup' in one && describeBackup(one.backup)).toBe(
+      'Level 1 · 0 finished quests · 1 open quest · saved 2026-12-20',
+    );
+  });
+
+  it('is named by the day it was made', () => {
+    expect(backupFileName(new Date(2026, 0, 5, 23, 59))).toBe('tolvara-backup-2026-01-05.json');
+  });
+
+  it.each([
+    [undefined, 'No backup yet'],
+    [new Date(2026, 11, 24, 0, 1).getTime(), 'Last backup: today'],
+    [new Date(2026, 11, 23, 23, 59).getTime(), 'Last backup: 1 day ago'],
+    [new Date(2026, 11, 12, 12).getTime(), 'Last backup: 12 days ago'],
+  ])('the line under the buttons, last backup at %s', (last, line) => {
+    expect(lastBackupLine(last, new Date(2026, 11, 24, 18))).toBe(line);
+  });
+});
