@@ -3,6 +3,7 @@
 import { Page, expect } from '@playwright/test';
 import { Stored } from './store';
 import { quest, record } from './records';
+import { backupOf, fiveOf, pickBackup } from './backup-files';
 
 export const RUNS = Number(process.env['CUT_RUNS'] ?? 24);
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -114,6 +115,48 @@ export const SCENARIOS: Scenario[] = [
     },
   },
 ];
+
+// A restore replaces all five entries and writes the safety copy, in one transaction.
+const mine: Stored = {
+  USERDATA: record([quest('Mine')], 20, 2, 1),
+  FQ_LIST: JSON.stringify([quest('Done here')]),
+  NAME: 'Ayla',
+  AGE: 31,
+  FIRST_TIME: 'f',
+};
+const theirs: Stored = {
+  USERDATA: record([quest('Theirs one'), quest('Theirs two')], 50, 9, 3),
+  FQ_LIST: JSON.stringify([quest('A'), quest('B'), quest('C')]),
+  NAME: 'Brann',
+  AGE: 40,
+  FIRST_TIME: 'f',
+};
+const same = (a: Stored, b: Stored) => JSON.stringify(fiveOf(a)) === JSON.stringify(fiveOf(b));
+
+SCENARIOS.push({
+  name: 'restore',
+  seed: mine,
+  path: '/tabs/tab3',
+  act: async (page) => {
+    await pickBackup(page, await backupOf(theirs));
+    const restore = page.locator('ion-alert').getByRole('button', { name: 'Restore' });
+    await restore.waitFor();
+    const restoring = new Promise<void>((resolve) =>
+      page.on('console', (m) => m.text().startsWith('RESTORING') && resolve()),
+    );
+    void restore.click().catch(() => undefined);
+    await restoring;
+  },
+  delay: (run) => (run % 12) * 2,
+  crashDelay: (run) => (run % 12) * 2,
+  puts: 6,
+  outcome: (stored) => {
+    const kept = stored['BEFORE_RESTORE'] !== undefined;
+    if (same(stored, mine) && !kept) return 'before';
+    if (same(stored, theirs) && kept) return 'after';
+    return `mix: ${JSON.stringify(fiveOf(stored)).slice(0, 120)} copy ${kept}`;
+  },
+});
 
 /** Counts each outcome over the runs. */
 export function tally(outcomes: string[]): Record<string, number> {

@@ -7,7 +7,7 @@ import { chromium } from 'playwright';
 import { chromiumPath } from '../chromium-path.mjs';
 import { KEPT_OUT, bundle, heaviest } from './bundle.mjs';
 import { lighthouseRun } from './lighthouse.mjs';
-import { finishAtScale, historyOpen, listRender, memory } from './scale.mjs';
+import { backupAtScale, finishAtScale, historyOpen, listRender, memory } from './scale.mjs';
 
 const arg = (name) => process.argv.indexOf(name);
 const RUNS = arg('--runs') > 0 ? Number(process.argv[arg('--runs') + 1]) : 3;
@@ -157,6 +157,24 @@ async function main() {
       );
       const finLong = Math.max(...fin.map((r) => r.longest));
       row('finish at 100,000', 'longest task', ms(finLong), '≤ 100 ms', finLong <= 100);
+
+      say('backup of 100,000');
+      const bak = await runs('backup', RUNS, () => backupAtScale(browser, app.base));
+      for (const [what, key] of [
+        ['"Save a backup" to the file handed over', 'save'],
+        ['restore: file checked, then "Restore" to every screen updated', 'restore'],
+      ]) {
+        const ratio = pick(bak, key) / pick(bak, 'floor');
+        row(
+          'backup at 100,000',
+          what,
+          `${ms(pick(bak, key))} vs stringify + parse ${ms(pick(bak, 'floor'))} = ${x(ratio)}`,
+          '≤ 3 × the format',
+          ratio <= 3,
+        );
+      }
+      const bakLong = Math.max(...bak.map((r) => r.longest));
+      row('backup at 100,000', 'longest task', ms(bakLong), '', undefined);
 
       say('list of 1,000');
       const lst = await runs('list', RUNS, () => listRender(browser, app.base));

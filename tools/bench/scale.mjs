@@ -1,5 +1,6 @@
 // What a player with months of progress feels: finishing a quest, the list, the history, memory.
 // Each figure is read against a reference measured in the same page, so machines compare.
+import { readFile } from 'node:fs/promises';
 import { seedDeviceStore } from '../device-store.mjs';
 
 export const quest = (i, exp = 10) => ({
@@ -47,6 +48,14 @@ const longest = (page, from, to) =>
     [from, to],
   );
 
+/** The same, counting only tasks that began in the span. */
+const longestFrom = (page, from, to) =>
+  page.evaluate(
+    ([from, to]) =>
+      Math.max(0, ...window.bench.tasks.filter(([s]) => s >= from && s <= to).map(([, d]) => d)),
+    [from, to],
+  );
+
 /** Finishing one of 1,000 open quests with 100,000 finished: tap on "Yes" to the toast. */
 export async function finishAtScale(browser, base, { open = 1000, finished = 100_000 } = {}) {
   const finishedText = JSON.stringify(list(finished, open));
@@ -88,6 +97,121 @@ export async function finishAtScale(browser, base, { open = 1000, finished = 100
       return times.sort((a, b) => a - b)[2];
     }, finishedText);
     return { ms: toast - tap, floor, longest: await longest(page, tap, tap + 1500) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The median of five JSON.stringify + parse round trips of the finished list, in the page. */
+const formatCost = (page, text) =>
+  page.evaluate((text) => {
+    const parsed = JSON.parse(text);
+    const times = [];
+    for (let i = 0; i < 5; i++) {
+      const start = performance.now();
+      JSON.parse(JSON.stringify(parsed));
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[2];
+  }, text);
+
+/** Resolves with the time at which an element of `selector` appears (a toast: with `text`). */
+const appearsAt = (page, selector, text = '') =>
+  page.evaluate(
+    ([selector, text]) =>
+      new Promise((resolve) => {
+        const seen = () =>
+          [...document.querySelectorAll(selector)].some((t) =>
+            String(t.message ?? '').startsWith(text),
+          );
+        new MutationObserver((_, obs) => {
+          if (!seen()) return;
+          obs.disconnect();
+          resolve(performance.now());
+        }).observe(document.body, { childList: true, subtree: true });
+      }),
+    [selector, text],
+  );
+const toastAt = (page, text) => appearsAt(page, 'ion-toast', text);
+
+/**
+ * A backup of 100,000 finished quests: "Save a backup" to the file handed over, and a restore
+ * from the file picked to its question, plus "Restore" to the progress shown.
+ */
+export async function backupAtScale(browser, base, { finished = 100_000 } = {}) {
+  const finishedText = JSON.stringify(list(finished));
+  const { context, page } = await freshPage(browser, base, {
+    USERDATA: record(list(3, finished)),
+    FQ_LIST: finishedText,
+    NAME: 'Bench',
+    AGE: 30,
+    FIRST_TIME: 'f',
+  });
+  try {
+    await page.goto(`${base}/tabs/tab3`);
+    const save = page.getByRole('button', { name: 'Save a backup' });
+    await page.locator('.facts .value', { hasText: String(finished) }).waitFor({ timeout: 60_000 });
+    await page.evaluate(() =>
+      document.addEventListener('click', () => (window.bench.tap = performance.now()), {
+        capture: true,
+        once: true,
+      }),
+    );
+    const saved = toastAt(page, 'Backup saved.');
+    const download = page.waitForEvent('download', { timeout: 60_000 });
+    await save.click();
+    const savedAt = await saved;
+    const tap = await page.evaluate(() => window.bench.tap);
+    const text = await readFile(await (await download).path(), 'utf8');
+    const saveLongest = await longest(page, tap, savedAt);
+
+    await page.evaluate(() =>
+      document
+        .querySelector('input[type=file]')
+        .addEventListener('change', () => (window.bench.picked = performance.now()), {
+          once: true,
+          capture: true,
+        }),
+    );
+    const question = appearsAt(page, 'ion-alert');
+    await page
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'b.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+    const asked = await question;
+    const restore = page.locator('ion-alert').getByRole('button', { name: 'Restore' });
+    await restore.waitFor({ timeout: 60_000 });
+    const pickedAt = await page.evaluate(() => window.bench.picked);
+    await page.evaluate(() =>
+      document.addEventListener('click', () => (window.bench.confirm = performance.now()), {
+        capture: true,
+        once: true,
+      }),
+    );
+    await restore.click();
+    // The restore is done when every screen has been given what the store holds now.
+    await page.waitForFunction(
+      () => performance.getEntriesByName('tolvara:restored').length,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    const restoredAt = await page.evaluate(
+      () => performance.getEntriesByName('tolvara:restored')[0].startTime,
+    );
+    const confirmAt = await page.evaluate(() => window.bench.confirm);
+    const restoreLongest = Math.max(
+      // Not the task in which the test hands the file over (the player's picker does that).
+      await longestFrom(page, pickedAt, asked),
+      await longest(page, confirmAt, restoredAt),
+    );
+    return {
+      save: savedAt - tap,
+      restore: asked - pickedAt + (restoredAt - confirmAt),
+      floor: await formatCost(page, finishedText),
+      longest: Math.max(saveLongest, restoreLongest),
+      bytes: text.length,
+    };
   } finally {
     await context.close();
   }

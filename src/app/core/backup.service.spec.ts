@@ -37,7 +37,10 @@ function setUp(seed: Record<string, string | number>, writer = true, answer = 'k
     {
       provide: BACKUP_FILES,
       useValue: {
-        deliver: async (name: string, text: string) => (delivered.push({ name, text }), answer),
+        deliver: async (name: string, file: Blob) => (
+          delivered.push({ name, text: await file.text() }),
+          answer
+        ),
       },
     },
   ]);
@@ -49,7 +52,7 @@ async function fileOf(seed: Record<string, string | number>) {
   const { backup, delivered } = setUp(seed);
   await backup.save(new Date(2026, 11, 20));
   TestBed.resetTestingModule();
-  const checked = await checkBackup(delivered[0].text);
+  const checked = await checkBackup(new Blob([delivered[0].text]));
   if (!('backup' in checked)) throw new Error(checked.refused);
   return checked.backup;
 }
@@ -60,7 +63,7 @@ describe('backups', () => {
     const now = new Date(2026, 11, 24, 10);
     expect(await backup.save(now)).toBe('kept');
     expect(delivered[0].name).toBe('tolvara-backup-2026-12-24.json');
-    const checked = await checkBackup(delivered[0].text);
+    const checked = await checkBackup(new Blob([delivered[0].text]));
     expect('backup' in checked && checked.backup.entries).toEqual(here);
     expect(store.data.get('LAST_BACKUP')).toBe(now.getTime());
     expect(backup.lastBackup()).toBe(now.getTime());
@@ -79,8 +82,8 @@ describe('backups', () => {
     const setMany = vi.spyOn(store, 'setMany');
     expect(await backup.restore(file)).toEqual({ done: true });
     expect(setMany).toHaveBeenCalledTimes(1);
-    // The backup had no finished list: none is shown, as on the device it came from.
-    expect(five(store.data)).toEqual({ ...there, FQ_LIST: '[]' });
+    // The backup had no finished list: none is stored, as on the device it came from.
+    expect(five(store.data)).toEqual({ ...there, FQ_LIST: undefined });
     expect(mm.level).toBe(9);
     expect(mm.finishedQuests).toEqual([]);
     expect(mm.name).toBe('Brann');

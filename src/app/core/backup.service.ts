@@ -4,11 +4,9 @@ import { Injectable, inject, signal } from '@angular/core';
 import { version as appVersion } from '../../../package.json';
 import {
   BACKUP_KEYS,
-  Backup,
+  CheckedBackup,
   BackupEntries,
   Checked,
-  MAX_BACKUP_BYTES,
-  REFUSED,
   backupFileName,
   checkBackup,
   makeBackup,
@@ -17,17 +15,21 @@ import { BACKUP_FILES, Delivered } from './platform/backup-files';
 import { Entry, KeyValueStore, StoredValue } from './platform/key-value-store';
 import { WriterLock } from './platform/writer-lock';
 import { ProgressManager } from './progress-manager.service';
-import { BEFORE_RESTORE, FQ_LIST, LAST_BACKUP } from './store-keys';
+import { BEFORE_RESTORE, LAST_BACKUP } from './store-keys';
 
 export const NOT_THE_WRITER_MESSAGE =
   'Tolvara is saving in another window: restore your backup there, or choose "Use it here" first.';
 
-/** What `BEFORE_RESTORE` holds: the entries as they were, and whether they were put back. */
+/**
+ * What `BEFORE_RESTORE` holds: when the restore came, which entries there were, and whether they
+ * were put back. Their values are kept as they were stored, each under `BEFORE_RESTORE_<KEY>`.
+ */
 interface SafetyCopy {
   at: number;
-  entries: BackupEntries;
+  keys: string[];
   undone?: boolean;
 }
+const copyKey = (key: string) => `${BEFORE_RESTORE}_${key}`;
 
 export type Outcome = { done: true } | { done: false; message: string };
 
@@ -54,8 +56,8 @@ export class BackupService {
 
   /** Makes the file of what the store holds and hands it over; resolves to what became of it. */
   async save(now = new Date()): Promise<Delivered> {
-    const text = await makeBackup(await this.current(), appVersion, now);
-    const delivered = await this.files.deliver(backupFileName(now), text);
+    const file = await makeBackup(await this.current(), appVersion, now);
+    const delivered = await this.files.deliver(backupFileName(now), file);
     if (delivered === 'kept' && (await this.lock.mayWrite())) {
       await this.store.set(LAST_BACKUP, now.getTime());
       this.lastBackup.set(now.getTime());
@@ -66,43 +68,69 @@ export class BackupService {
   }
 
   /** Reads a picked file and checks it; nothing is changed. */
-  async open(file: Blob): Promise<Checked> {
-    // The size first: a huge file is refused before it is read at all.
-    if (file.size > MAX_BACKUP_BYTES) return { refused: REFUSED.tooLarge };
-    return checkBackup(await file.text());
+  open(file: Blob): Promise<Checked> {
+    return checkBackup(file);
   }
 
   /** Replaces the progress with the backup's, keeping what was there for "Undo restore". */
-  async restore(backup: Backup, now = new Date()): Promise<Outcome> {
+  async restore(backup: CheckedBackup, now = new Date()): Promise<Outcome> {
     if (!(await this.lock.mayWrite())) return { done: false, message: NOT_THE_WRITER_MESSAGE };
-    const copy: SafetyCopy = { at: now.getTime(), entries: await this.current() };
-    return this.put(backup.entries, copy);
+    const before = await this.current();
+    const copy: SafetyCopy = { at: now.getTime(), keys: Object.keys(before) };
+    console.log('RESTORING a backup made', backup.madeAt);
+    const list = backup.entries.FQ_LIST;
+    const finished =
+      typeof list === 'string' && backup.finishedList
+        ? { text: list, reading: backup.finishedList }
+        : undefined;
+    return this.put(backup.entries, copy, before, finished);
   }
 
   async undo(): Promise<Outcome> {
     if (!(await this.lock.mayWrite())) return { done: false, message: NOT_THE_WRITER_MESSAGE };
     const copy = readCopy(await this.store.get<string>(BEFORE_RESTORE));
     if (!copy || copy.undone) return { done: false, message: 'There is no restore to undo.' };
-    return this.put(copy.entries, { ...copy, undone: true });
+    const values = await Promise.all(copy.keys.map((k) => this.store.get<StoredValue>(copyKey(k))));
+    if (values.some((v) => v === null))
+      return {
+        done: false,
+        message: 'The earlier progress could not be found; nothing was changed.',
+      };
+    const entries = Object.fromEntries(copy.keys.map((k, i) => [k, values[i]!])) as BackupEntries;
+    return this.put(entries, { ...copy, undone: true });
   }
 
-  /** The entries and the safety copy in one transaction: all of them are written or none. */
-  private async put(entries: BackupEntries, copy: SafetyCopy): Promise<Outcome> {
+  /**
+   * The entries, exactly: what they hold is written and what they lack is deleted, with the
+   * safety copy, in one transaction; all of it or nothing.
+   */
+  private async put(
+    entries: BackupEntries,
+    copy: SafetyCopy,
+    before?: BackupEntries,
+    finished?: Parameters<ProgressManager['afterRestore']>[0],
+  ): Promise<Outcome> {
     const writes: Entry[] = BACKUP_KEYS.filter((k) => entries[k] !== undefined).map((k) => [
       k,
       entries[k]!,
     ]);
-    // No finished list is the same as an empty one, and must replace the one stored now.
-    if (entries.FQ_LIST === undefined) writes.push([FQ_LIST, '[]']);
+    const removed: string[] = BACKUP_KEYS.filter((k) => entries[k] === undefined);
     writes.push([BEFORE_RESTORE, JSON.stringify(copy)]);
+    // A new safety copy replaces the last one whole; an undo leaves it as it is.
+    if (before)
+      for (const key of BACKUP_KEYS)
+        if (before[key] !== undefined) writes.push([copyKey(key), before[key]]);
+        else removed.push(copyKey(key));
     try {
-      await this.store.setMany(writes);
+      await this.store.setMany(writes, removed);
     } catch {
       // The store has told the player; nothing was changed.
       return { done: false, message: 'The backup could not be restored; nothing was changed.' };
     }
     this.canUndo.set(this.undoable(copy, this.lastBackup()));
-    await this.mm.afterRestore();
+    await this.mm.afterRestore(finished);
+    // Lets the benchmark time a restore to the moment every screen has what it holds.
+    performance.mark('tolvara:restored');
     return { done: true };
   }
 
@@ -124,7 +152,7 @@ function readCopy(text: string | null): SafetyCopy | undefined {
   if (typeof text !== 'string') return undefined;
   try {
     const copy = JSON.parse(text) as SafetyCopy;
-    return typeof copy?.at === 'number' && typeof copy.entries === 'object' ? copy : undefined;
+    return typeof copy?.at === 'number' && Array.isArray(copy.keys) ? copy : undefined;
   } catch {
     return undefined;
   }

@@ -26,35 +26,39 @@ const stored = {
 };
 const made = new Date(2026, 11, 20, 9, 30);
 
+const fileText = async (entries: Parameters<typeof makeBackup>[0]) =>
+  (await makeBackup(entries, '0.1.0', made)).text();
+const check = (text: string) => checkBackup(new Blob([text]));
+
 /** A file as the app writes it, after `change` has been made to its parsed form. */
 async function file(change: (doc: Record<string, unknown>) => void = () => undefined) {
-  const doc = JSON.parse(await makeBackup(stored, '0.1.0', made));
+  const doc = JSON.parse(await fileText(stored));
   change(doc);
   return JSON.stringify(doc);
 }
 
 /** The same, with the checksum made anew: a file whose entries are consistent but odd. */
 async function resigned(entries: Record<string, unknown>) {
-  const doc = JSON.parse(await makeBackup(entries as typeof stored, '0.1.0', made));
+  const doc = JSON.parse(await fileText(entries as typeof stored));
   return JSON.stringify(doc);
 }
 
 describe('the backup file', () => {
   it('carries the five entries byte for byte, hostile texts included, and reads back the same', async () => {
-    const text = await makeBackup(stored, '0.1.0', made);
+    const text = await fileText(stored);
     const doc = JSON.parse(text);
     expect(doc).toMatchObject({ format: BACKUP_FORMAT, version: 1, app: '0.1.0' });
     expect(doc.madeAt).toBe(made.toISOString());
     expect(doc.sha256).toMatch(/^[0-9a-f]{64}$/);
-    const checked = await checkBackup(text);
+    const checked = await check(text);
     expect('backup' in checked && checked.backup.entries).toEqual(stored);
     // A byte-order mark from an editor is not part of the file.
-    expect('backup' in (await checkBackup('\uFEFF' + text))).toBe(true);
+    expect('backup' in (await check('\uFEFF' + text))).toBe(true);
   });
 
   it('leaves out what the store does not hold, and is still a backup', async () => {
-    const text = await makeBackup({ USERDATA: userData }, '0.1.0', made);
-    const checked = await checkBackup(text);
+    const text = await fileText({ USERDATA: userData });
+    const checked = await check(text);
     expect('backup' in checked && checked.backup.entries).toEqual({ USERDATA: userData });
   });
 
@@ -103,15 +107,15 @@ describe('the backup file', () => {
       REFUSED.unreadable,
     ],
   ])('is refused when it is %s', async (_, text, message) => {
-    expect(await checkBackup(await text())).toEqual({ refused: message });
+    expect(await check(await text())).toEqual({ refused: message });
   });
 
   it('says what it holds before anything changes', async () => {
-    const checked = await checkBackup(await file());
+    const checked = await check(await file());
     expect('backup' in checked && describeBackup(checked.backup)).toBe(
       'Level 7 · 42 finished quests · 3 open quests · saved 2026-12-20',
     );
-    const one = await checkBackup(
+    const one = await check(
       await resigned({ USERDATA: JSON.stringify({ questList: [quests[0]], exp: 0, level: 1 }) }),
     );
     expect('backup' in one && describeBackup(one.backup)).toBe(

@@ -2,7 +2,8 @@
 // checks a file must pass before it may replace anything.
 
 import { StoredValue } from './platform/key-value-store';
-import { readQuestList, readUserData } from './record-reader';
+import { Reading, readQuestList, readUserData } from './record-reader';
+import { Quest } from './records';
 import { AGE, FIRST_TIME, FQ_LIST, NAME, USERDATA } from './store-keys';
 
 export const BACKUP_FORMAT = 'tolvara-backup';
@@ -26,6 +27,15 @@ export interface Backup {
   sha256: string;
 }
 
+/** What a checked file holds, as the player is told before anything changes. */
+export interface CheckedBackup extends Backup {
+  level: number;
+  open: number;
+  finished: number;
+  /** The finished list as read while checking, so a restore need not read it again. */
+  finishedList?: Reading<Quest[]>;
+}
+
 export const REFUSED = {
   tooLarge: 'This file is too large to be a Tolvara backup.',
   notJson: 'This file is not a Tolvara backup: it cannot be read as one.',
@@ -35,30 +45,44 @@ export const REFUSED = {
   unreadable: 'This backup holds progress that Tolvara cannot read; nothing was restored.',
 } as const;
 
-export type Checked = { backup: Backup } | { refused: string };
+export type Checked = { backup: CheckedBackup } | { refused: string };
 
-async function digest(entries: BackupEntries): Promise<string> {
-  const ordered = Object.fromEntries(
-    BACKUP_KEYS.filter((k) => entries[k] !== undefined).map((k) => [k, entries[k]]),
+/** The entries' own text: the part of the file that the checksum covers. */
+function entriesText(entries: BackupEntries): string {
+  return JSON.stringify(
+    Object.fromEntries(
+      BACKUP_KEYS.filter((k) => entries[k] !== undefined).map((k) => [k, entries[k]]),
+    ),
   );
-  const bytes = new TextEncoder().encode(JSON.stringify(ordered));
+}
+
+async function sha256(data: string | Uint8Array<ArrayBuffer>): Promise<string> {
+  const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
   const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
   return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** The file's text for what the store holds now. */
-export async function makeBackup(stored: BackupEntries, app: string, now: Date): Promise<string> {
-  const entries: BackupEntries = {};
-  for (const key of BACKUP_KEYS) if (stored[key] !== undefined) entries[key] = stored[key];
-  const backup: Backup = {
+/** Lets the screen draw between the long steps of a large backup. */
+const breather = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+const TAIL = /,"sha256":"[0-9a-f]{64}"\}\s*$/;
+
+/** The file for what the store holds now. */
+export async function makeBackup(stored: BackupEntries, app: string, now: Date): Promise<Blob> {
+  // The entries become text, and bytes, once: the checksum covers those very bytes and the file
+  // carries them as they are (months of history would otherwise be encoded twice over).
+  const entries = new TextEncoder().encode(entriesText(stored));
+  await breather();
+  const head = JSON.stringify({
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     app,
     madeAt: now.toISOString(),
-    entries,
-    sha256: await digest(entries),
-  };
-  return JSON.stringify(backup);
+  });
+  const tail = `,"sha256":"${await sha256(entries)}"}`;
+  return new Blob([`${head.slice(0, -1)},"entries":`, entries, tail], {
+    type: 'application/json',
+  });
 }
 
 /** `tolvara-backup-2026-12-24.json`, in the player's own calendar. */
@@ -75,24 +99,39 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Whether each entry is what the app itself would have stored, read as at start-up. */
-function readable(entries: Record<string, unknown>): entries is BackupEntries {
+/**
+ * Whether each entry is what the app itself would have stored, read as at start-up; if so, the
+ * figures the player is shown.
+ */
+function readable(
+  entries: Record<string, unknown>,
+): Pick<CheckedBackup, 'level' | 'open' | 'finished' | 'finishedList'> | undefined {
   if (Object.keys(entries).some((k) => !(BACKUP_KEYS as readonly string[]).includes(k)))
-    return false;
-  const { USERDATA: user, FQ_LIST: finished, NAME: name, AGE: age, FIRST_TIME: first } = entries;
+    return undefined;
+  const { USERDATA: user, FQ_LIST: list, NAME: name, AGE: age, FIRST_TIME: first } = entries;
   // Without the player's record there is no progress to restore.
-  if (typeof user !== 'string' || !readUserData(user).intact) return false;
-  if (finished !== undefined && (typeof finished !== 'string' || !readQuestList(finished).intact))
-    return false;
-  if (name !== undefined && typeof name !== 'string') return false;
+  const record = typeof user === 'string' ? readUserData(user) : undefined;
+  if (!record?.intact || !record.value) return undefined;
+  const finished = typeof list === 'string' ? readQuestList(list) : undefined;
+  if (list !== undefined && !finished?.intact) return undefined;
+  if (name !== undefined && typeof name !== 'string') return undefined;
   if (age !== undefined && !(typeof age === 'number' && Number.isInteger(age) && age >= 0))
-    return false;
-  return first === undefined || typeof first === 'string';
+    return undefined;
+  if (first !== undefined && typeof first !== 'string') return undefined;
+  return {
+    level: record.value.level,
+    open: record.value.questList.length,
+    finished: finished?.value?.length ?? 0,
+    finishedList: finished,
+  };
 }
 
-/** Checks a file's text; a file that fails any check changes nothing and says why. */
-export async function checkBackup(text: string): Promise<Checked> {
-  if (text.length > MAX_BACKUP_BYTES) return { refused: REFUSED.tooLarge };
+/** Checks a file; a file that fails any check changes nothing and says why. */
+export async function checkBackup(file: Blob): Promise<Checked> {
+  // The size first: a huge file is refused before it is read at all.
+  if (file.size > MAX_BACKUP_BYTES) return { refused: REFUSED.tooLarge };
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const text = new TextDecoder().decode(bytes);
   let raw: unknown;
   try {
     raw = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
@@ -110,9 +149,12 @@ export async function checkBackup(text: string): Promise<Checked> {
   const values = Object.values(entries);
   if (values.some((v) => typeof v !== 'string' && typeof v !== 'number'))
     return { refused: REFUSED.damaged };
-  if ((await digest(entries as BackupEntries)) !== raw['sha256'])
+  await breather();
+  if (!(await intact(bytes, entries as BackupEntries, raw['sha256'])))
     return { refused: REFUSED.damaged };
-  if (!readable(entries)) return { refused: REFUSED.unreadable };
+  await breather();
+  const read = readable(entries);
+  if (!read) return { refused: REFUSED.unreadable };
   const madeAt = typeof raw['madeAt'] === 'string' ? raw['madeAt'] : '';
   const app = typeof raw['app'] === 'string' ? raw['app'] : '';
   return {
@@ -121,25 +163,42 @@ export async function checkBackup(text: string): Promise<Checked> {
       version,
       app,
       madeAt,
-      entries,
+      entries: entries as BackupEntries,
       sha256: raw['sha256'],
+      ...read,
     },
   };
 }
 
+/**
+ * Whether the entries are those the checksum was made of. A file as the app wrote it carries
+ * their text as it was hashed; one whose layout an editor changed is read back into that text.
+ */
+async function intact(
+  bytes: Uint8Array<ArrayBuffer>,
+  entries: BackupEntries,
+  expected: string,
+): Promise<boolean> {
+  // Both ends are plain ASCII, so characters and bytes line up there.
+  const head = new TextDecoder().decode(bytes.subarray(0, 400));
+  const end = new TextDecoder().decode(bytes.subarray(Math.max(0, bytes.length - 200)));
+  const start = head.indexOf('"entries":');
+  const tail = TAIL.exec(end);
+  if (start >= 0 && tail) {
+    const stop = bytes.length - new TextEncoder().encode(end.slice(tail.index)).length;
+    if (stop > start && (await sha256(bytes.subarray(start + 10, stop))) === expected) return true;
+  }
+  return (await sha256(entriesText(entries))) === expected;
+}
+
 /** "Level 7 · 42 finished quests · 3 open quests · saved 2026-12-20" */
-export function describeBackup(backup: Backup): string {
-  const user = readUserData(String(backup.entries.USERDATA)).value!;
-  const finished =
-    typeof backup.entries.FQ_LIST === 'string'
-      ? (readQuestList(backup.entries.FQ_LIST).value ?? []).length
-      : 0;
+export function describeBackup(backup: CheckedBackup): string {
   const made = new Date(backup.madeAt);
   const saved = Number.isNaN(made.getTime()) ? '' : ` · saved ${localDate(made)}`;
   const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
   return (
-    `Level ${user.level} · ${count(finished, 'finished quest')} · ` +
-    `${count(user.questList.length, 'open quest')}${saved}`
+    `Level ${backup.level} · ${count(backup.finished, 'finished quest')} · ` +
+    `${count(backup.open, 'open quest')}${saved}`
   );
 }
 

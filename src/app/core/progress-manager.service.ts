@@ -64,6 +64,8 @@ export class ProgressManager {
   private openQuests: Quest[] | undefined;
   /** Per record, the damaged text last found backed up or kept. */
   private readonly backedUp = new Map<string, string>();
+  /** The last text read of each record and what was read of it. */
+  private readonly lastRead = new Map<string, { text: string; reading: Reading<unknown[]> }>();
   private readonly storedReloaded$ = new Subject<void>();
   /** Tells the screens that the stored state was read afresh (this window took over saving). */
   readonly storedReloaded: Observable<void> = this.storedReloaded$.asObservable();
@@ -168,8 +170,12 @@ export class ProgressManager {
     if (told) void this.showToast(told);
   }
 
-  /** A backup was restored (or undone) in the store: every screen shows what it holds now. */
-  afterRestore(): Promise<void> {
+  /**
+   * A backup was restored (or undone) in the store: every screen shows what it holds now. The
+   * finished list, when the restore has read it already, is not read a second time.
+   */
+  afterRestore(finished?: { text: string; reading: Reading<Quest[]> }): Promise<void> {
+    if (finished) this.lastRead.set(FQ_LIST, finished);
     return this.reloadStored(undefined);
   }
 
@@ -316,9 +322,24 @@ export class ProgressManager {
     // of it is its JSON, and that is what its backup holds.
     const asText = typeof stored === 'string';
     const text = asText ? stored : JSON.stringify(stored);
-    const reading = read(text);
+    const reading = this.readOnce(key, text, read);
     if (!reading.intact || !asText) await this.keepUnreadable(key, text, asText);
     return reading.value;
+  }
+
+  /**
+   * Reads a list once: the screens load the player at every visit, and months of history cost a
+   * parse each time. The same text gives a fresh copy of the same list.
+   */
+  private readOnce<T>(key: string, text: string, read: (text: string) => Reading<T>): Reading<T> {
+    const last = this.lastRead.get(key);
+    if (last?.text === text) return { ...last.reading, value: [...last.reading.value!] as T };
+    const reading = read(text);
+    if (Array.isArray(reading.value))
+      this.lastRead.set(key, { text, reading: reading as Reading<unknown[]> });
+    return reading.value && Array.isArray(reading.value)
+      ? { ...reading, value: [...reading.value] as T }
+      : reading;
   }
 
   /** One backup per distinct text, ever, under a key that was free: no backup is replaced. */

@@ -9,7 +9,7 @@ import { IS_NATIVE } from './native';
 export type Delivered = 'kept' | 'cancelled';
 
 export abstract class BackupFiles {
-  abstract deliver(name: string, text: string): Promise<Delivered>;
+  abstract deliver(name: string, file: Blob): Promise<Delivered>;
 }
 
 const isAbort = (error: unknown) =>
@@ -20,8 +20,8 @@ const isAbort = (error: unknown) =>
 export class BrowserBackupFiles extends BackupFiles {
   private readonly document = inject(DOCUMENT);
 
-  override async deliver(name: string, text: string): Promise<Delivered> {
-    const file = new File([text], name, { type: 'application/json' });
+  override async deliver(name: string, blob: Blob): Promise<Delivered> {
+    const file = new File([blob], name, { type: 'application/json' });
     const view = this.document.defaultView!;
     const nav = view.navigator;
     // On a desktop a download is what people expect; a phone's browser offers its share sheet.
@@ -49,14 +49,14 @@ export const BACKUP_FOLDER = 'backups';
 
 @Injectable()
 export class NativeBackupFiles extends BackupFiles {
-  override async deliver(name: string, text: string): Promise<Delivered> {
+  override async deliver(name: string, file: Blob): Promise<Delivered> {
     const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([
       import('@capacitor/filesystem'),
       import('@capacitor/share'),
     ]);
     const { uri } = await Filesystem.writeFile({
       path: `${BACKUP_FOLDER}/${name}`,
-      data: text,
+      data: await file.text(),
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
       recursive: true,

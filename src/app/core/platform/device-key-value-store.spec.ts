@@ -241,6 +241,28 @@ describe.each([
     ]);
   });
 
+  it('a save may delete keys in its transaction; when it fails, none is deleted', async () => {
+    const kit = await makeKit();
+    const w = openWindow(kit);
+    await w.store.setMany([
+      ['USERDATA', 'one'],
+      ['AGE', 31],
+      ['NAME', 'Ayla'],
+    ]);
+    await expect(w.store.setMany([['USERDATA', `${FAIL} two`]], ['AGE'])).rejects.toThrow();
+    expect(await kit.stored('AGE')).toBe(31);
+    await w.store.setMany([['USERDATA', 'two']], ['AGE', 'NAME']);
+    expect([
+      await kit.stored('USERDATA'),
+      await kit.stored('AGE'),
+      await kit.stored('NAME'),
+    ]).toEqual(['two', null, null]);
+    expect(await w.store.get('AGE')).toBeNull();
+    await expect(w.store.setMany([['AGE', 1]], ['AGE'])).rejects.toThrow(
+      'both written and removed',
+    );
+  });
+
   it('lists the keys with a prefix, sorted, including a write issued just before', async () => {
     const w = openWindow(await makeKit());
     await w.store.setMany([

@@ -76,14 +76,18 @@ export const STORE_ENGINE = new InjectionToken<
   },
 });
 
-function badEntry(entries: Entry[]): string | undefined {
+function badEntry(entries: Entry[], removed: readonly string[]): string | undefined {
+  for (const key of removed)
+    if (typeof key !== 'string' || key === '' || key === WRITER_GENERATION)
+      return `a removed key ${String(key)}`;
   for (const entry of entries) {
     const [key, value] = Array.isArray(entry) ? entry : [];
     if (typeof key !== 'string' || key === '') return `a key ${String(key)}`;
     if (typeof value !== 'string' && typeof value !== 'number')
       return `${key} with ${String(value)}`;
   }
-  return entries.length ? undefined : 'no entries';
+  if (entries.some(([key]) => removed.includes(key))) return 'a key both written and removed';
+  return entries.length || removed.length ? undefined : 'no entries';
 }
 
 @Injectable()
@@ -118,14 +122,19 @@ export class DeviceKeyValueStore extends KeyValueStore {
     return this.setMany([[key, value]]);
   }
 
-  override setMany(entries: Entry[]): Promise<void> {
-    const keys = entries.map((e) => String(Array.isArray(e) ? e[0] : e)).join(', ');
-    const bad = badEntry(entries);
+  override setMany(entries: Entry[], removed: readonly string[] = []): Promise<void> {
+    const keys = [...entries.map((e) => String(Array.isArray(e) ? e[0] : e)), ...removed].join(
+      ', ',
+    );
+    const bad = badEntry(entries, removed);
     const written = bad
       ? Promise.reject(new TypeError(`Not a stored entry: ${bad}`))
-      : this.step(true, (engine) => engine.write(entries, this.generation));
+      : this.step(true, (engine) => engine.write(entries, this.generation, removed));
     return written.then(
-      () => this.remember(entries),
+      () => {
+        this.remember(entries);
+        for (const key of removed) this.seen.delete(key);
+      },
       (error: unknown) => {
         if (error instanceof NotTheWriterError) {
           console.log(error.message);

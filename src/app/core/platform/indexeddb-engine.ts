@@ -48,7 +48,11 @@ export class IndexedDbEngine implements StoreEngine {
     return done(req).then((keys) => keys.filter((k): k is string => typeof k === 'string'));
   }
 
-  write(entries: Entry[], generation: number | undefined): Promise<void> {
+  write(
+    entries: Entry[],
+    generation: number | undefined,
+    removed: readonly string[] = [],
+  ): Promise<void> {
     const tx = this.transaction('readwrite');
     const os = tx.objectStore(OBJECT_STORE);
     let refusal: Error | undefined;
@@ -62,6 +66,7 @@ export class IndexedDbEngine implements StoreEngine {
       }
       try {
         for (const [key, value] of entries) os.put(value, key);
+        for (const key of removed) os.delete(key);
       } catch (error) {
         refusal = error as Error; // DataCloneError or a closing connection: nothing is written
         tx.abort();

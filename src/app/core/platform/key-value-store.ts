@@ -10,8 +10,11 @@ export abstract class KeyValueStore {
   abstract keysStartingWith(prefix: string): Promise<string[]>;
   /** Rejects when the write failed; the failure has then already gone to `StoreErrors`. */
   abstract set(key: string, value: StoredValue): Promise<void>;
-  /** Writes several keys in one transaction of the engine: all of them or none. */
-  abstract setMany(entries: Entry[]): Promise<void>;
+  /**
+   * Writes several keys, and deletes the `removed` ones, in one transaction of the engine: all of
+   * it or nothing.
+   */
+  abstract setMany(entries: Entry[], removed?: readonly string[]): Promise<void>;
   /**
    * Names the keys whose values `held` supplies when the store is found emptied while the app
    * runs; the store writes back what it last saw of every other key itself.

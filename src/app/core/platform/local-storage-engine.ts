@@ -29,12 +29,19 @@ export class LocalStorageEngine implements StoreEngine {
     return keys;
   }
 
-  async write(entries: Entry[], generation: number | undefined): Promise<void> {
+  async write(
+    entries: Entry[],
+    generation: number | undefined,
+    removed: readonly string[] = [],
+  ): Promise<void> {
     if (isStale(await this.read(WRITER_GENERATION), generation))
       throw new NotTheWriterError(entries.map(([k]) => k).join(', '));
-    const before = entries.map(([key]) => [key, this.storage.getItem(PREFIX + key)] as const);
+    const before = [...entries.map(([key]) => key), ...removed].map(
+      (key) => [key, this.storage.getItem(PREFIX + key)] as const,
+    );
     try {
       for (const [key, value] of entries) this.storage.setItem(PREFIX + key, encode(value));
+      for (const key of removed) this.storage.removeItem(PREFIX + key);
     } catch (error) {
       // QuotaExceededError part way: put back what was there, so it is all or nothing.
       for (const [key, text] of before)

@@ -24,13 +24,14 @@ export class MemoryKeyValueStore extends KeyValueStore {
     return this.setMany([[key, value]]);
   }
 
-  override async setMany(entries: Entry[]): Promise<void> {
-    for (const [key] of entries)
+  override async setMany(entries: Entry[], removed: readonly string[] = []): Promise<void> {
+    for (const key of [...entries.map(([k]) => k), ...removed])
       if (this.failing.has(key)) throw new Error(`write to ${key} refused`);
     for (const [key, value] of entries) {
       this.writes.push([key, value]);
       this.data.set(key, value);
     }
+    for (const key of removed) this.data.delete(key);
   }
 
   override holdInMemory(_keys: readonly string[], held: () => Entry[]): void {

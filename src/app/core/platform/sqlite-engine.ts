@@ -68,11 +68,22 @@ export class SqliteEngine implements StoreEngine {
     );
   }
 
-  write(entries: Entry[], generation: number | undefined): Promise<void> {
+  write(
+    entries: Entry[],
+    generation: number | undefined,
+    removed: readonly string[] = [],
+  ): Promise<void> {
     return this.transaction(async () => {
       if (isStale(await this.valueOf(WRITER_GENERATION), generation))
         throw new NotTheWriterError(entries.map(([k]) => k).join(', '));
       for (const [key, value] of entries) await this.upsert(key, value);
+      for (const key of removed)
+        await this.plugin.run({
+          database,
+          statement: `DELETE FROM ${TABLE} WHERE key = ?`,
+          values: [key],
+          transaction: false,
+        });
     });
   }
 

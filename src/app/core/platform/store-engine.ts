@@ -10,10 +10,15 @@ export interface StoreEngine {
   /** Every stored key, in no particular order; made like `read`. */
   keys(): Promise<string[]>;
   /**
-   * One transaction: every entry or none. Rejects with `NotTheWriterError`, writing nothing, when
-   * the stored writer generation is newer than `generation` (undefined: no check).
+   * One transaction: every entry written and every `removed` key deleted, or nothing. Rejects
+   * with `NotTheWriterError`, changing nothing, when the stored writer generation is newer than
+   * `generation` (undefined: no check).
    */
-  write(entries: Entry[], generation: number | undefined): Promise<void>;
+  write(
+    entries: Entry[],
+    generation: number | undefined,
+    removed?: readonly string[],
+  ): Promise<void>;
   /** Takes the next writer generation, in one transaction. */
   claim(): Promise<number>;
 }

@@ -48,7 +48,8 @@ export class Tab3Page {
   private loaded: Promise<void> = Promise.resolve();
 
   constructor() {
-    this.mm.storedReloaded.pipe(takeUntilDestroyed()).subscribe(() => void this.getData());
+    // The manager has just read the store afresh: show what it holds.
+    this.mm.storedReloaded.pipe(takeUntilDestroyed()).subscribe(() => this.show());
   }
 
   ionViewWillEnter(): void {
@@ -70,6 +71,10 @@ export class Tab3Page {
       console.log('The profile could not be loaded:', error);
       return;
     }
+    this.show();
+  }
+
+  private show(): void {
     this.level.set(this.mm.level);
     this.title.set(this.mm.title);
     // The length of the stored list, which may differ from the record's own counter.
@@ -85,7 +90,7 @@ export class Tab3Page {
   async saveBackup(): Promise<void> {
     await this.whileBusy(async () => {
       const delivered = await this.backup.save();
-      if (delivered === 'kept') await this.tell('Backup saved.');
+      if (delivered === 'kept') void this.tell('Backup saved.');
     }, 'The backup could not be saved; your progress is unchanged.');
   }
 
@@ -96,25 +101,28 @@ export class Tab3Page {
     if (!file) return;
     await this.whileBusy(async () => {
       const checked = await this.backup.open(file);
-      if ('refused' in checked) return this.tell(checked.refused, LONG_NOTICE_TOAST_MS);
+      if ('refused' in checked) return void this.tell(checked.refused, LONG_NOTICE_TOAST_MS);
+      // It starts on the tap, while the question is still closing.
+      let restoring: Promise<Outcome> | undefined;
       const chosen = await this.confirmRestore.show(() =>
         this.alertController.create({
           header: 'Restore this backup?',
           message: `${describeBackup(checked.backup)}. It replaces the progress on this device; "Undo restore" can put it back.`,
           buttons: [
             { text: 'Cancel', role: 'cancel' },
-            { text: 'Restore', role: 'confirm' },
+            {
+              text: 'Restore',
+              role: 'confirm',
+              handler: () => void (restoring ??= this.backup.restore(checked.backup)),
+            },
           ],
         }),
       );
-      const { role } = ((await chosen?.onDidDismiss()) ?? {}) as { role?: string };
-      if (role !== 'confirm') return;
+      await chosen?.onDidDismiss();
+      if (!restoring) return;
       const made = new Date(checked.backup.madeAt);
       const from = Number.isNaN(made.getTime()) ? '' : ` of ${localDate(made)}`;
-      await this.report(
-        await this.backup.restore(checked.backup),
-        `Progress restored from the backup${from}.`,
-      );
+      await this.report(await restoring, `Progress restored from the backup${from}.`);
     }, 'The file could not be read; nothing was changed.');
   }
 
@@ -127,10 +135,9 @@ export class Tab3Page {
   }
 
   private async report(outcome: Outcome, success: string): Promise<void> {
-    if (outcome.done) {
-      await this.getData();
-      await this.tell(success);
-    } else await this.tell(outcome.message, LONG_NOTICE_TOAST_MS);
+    // The manager has told every screen, this one included, to show what is stored now.
+    if (outcome.done) void this.tell(success);
+    else void this.tell(outcome.message, LONG_NOTICE_TOAST_MS);
   }
 
   private async whileBusy(work: () => Promise<void>, failed: string): Promise<void> {
@@ -140,7 +147,7 @@ export class Tab3Page {
       await work();
     } catch (error) {
       console.log(failed, error);
-      await this.tell(failed, LONG_NOTICE_TOAST_MS);
+      void this.tell(failed, LONG_NOTICE_TOAST_MS);
     } finally {
       this.busy.set(false);
     }
