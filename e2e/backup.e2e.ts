@@ -71,6 +71,10 @@ for (const done of [3, 100_000])
       'aria-valuetext',
       '40 %',
     );
+    await other.getByRole('button', { name: 'Quest History' }).click();
+    await expect(other.getByRole('heading', { name: `Quest History (${done})` })).toBeVisible();
+    await other.locator('app-quest-history').getByRole('button', { name: 'Close' }).click();
+    await expect(other.locator('app-quest-history')).toHaveCount(0);
     await other.getByRole('tab', { name: 'Quests' }).click();
     await expect(other.getByRole('heading', { name: 'Quests (2)' })).toBeVisible();
     await expect(other.locator('app-quest-card').first()).toContainText(
