@@ -1,8 +1,10 @@
 import { BrowserBackupFiles, NativeBackupFiles } from './backup-files';
 import { TestBed } from '@angular/core/testing';
 
-const writeFile = vi.fn(async (_: unknown) => ({ uri: 'file:///cache/backups/b.json' }));
-const share = vi.fn(async (_: unknown) => ({}));
+const writeFile = vi.fn<(options: unknown) => Promise<{ uri: string }>>(async () => ({
+  uri: 'file:///cache/backups/b.json',
+}));
+const share = vi.fn<(options: unknown) => Promise<object>>(async () => ({}));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
   Encoding: { UTF8: 'utf8' },
