@@ -120,6 +120,27 @@ test('with a dialog open, Back closes it and leaves the page as it is', async ({
   expect(JSON.parse(String((await readStore(page))['USERDATA'])).questList).toHaveLength(1);
 });
 
+test('a tab tapped while a dialog is still closing opens that tab, and Back comes back from it', async ({
+  page,
+}) => {
+  const seed = { USERDATA: record([quest('Keep me'), quest('Finish me')]), FIRST_TIME: 'f' };
+  await openSeeded(page, seed, '/tabs/tab1');
+  for (const button of ['Not yet', 'Yes']) {
+    await page.getByRole('tab', { name: 'Quests' }).click();
+    await page.getByRole('button', { name: button === 'Yes' ? /^Finish me/ : /^Keep me/ }).click();
+    await page.locator('ion-alert').getByRole('button', { name: button }).click();
+    // At once, while the alert still fades out.
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/tab3$/);
+    await expect(page.getByRole('button', { name: 'Quest History' })).toBeVisible();
+    await expect(page.locator('app-tab1')).toBeHidden();
+  }
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.locator('app-quest-card')).toHaveText([/Keep me/]);
+});
+
 /**
  * The phone's Back as the toolkit hands it to the page: its back-button event, once the dialog
  * on screen has finished opening (the toolkit does not close one that is still animating in).

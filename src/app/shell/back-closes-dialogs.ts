@@ -47,7 +47,14 @@ export class BackClosesDialogs {
       return;
     }
     // Closed by its own buttons: one entry of ours goes, so the next Back leaves the page as usual.
-    // (Entries all hold the same address, so which one goes does not matter.)
+    // (Entries all hold the same address, so which one goes does not matter.) If the player went
+    // somewhere else while the dialog was closing (a tab tapped during its fade), the entry on top
+    // is theirs: stepping back would undo that move, so ours stays behind as a copy of the page.
+    if (
+      !(this.document.defaultView!.history.state as { tolvaraDialog?: boolean } | null)
+        ?.tolvaraDialog
+    )
+      return;
     this.ownBacks++;
     this.document.defaultView!.history.back();
   }
