@@ -366,6 +366,7 @@ async function contrastOnArt(page: Page, selector: string) {
       const ink = [r, g, b].map((c, k) => alpha * c + (1 - alpha) * art[k]);
       worst = Math.min(worst, ratio(ink, art));
     }
+    if (worst === Infinity) throw new Error(`no letters of "${await text.innerText()}" were found`);
     const large = style.size >= 24 || (style.size >= 18.66 && style.weight >= 700);
     out.push({ text: (await text.innerText()).slice(0, 30), worst, needed: large ? 3 : 4.5 });
   }
@@ -376,7 +377,7 @@ for (const [width, height] of [
   [390, 844],
   [1280, 800],
 ])
-  test(`text on the art reads at AA contrast at ${width}×${height}: the splash band, the guide, the cards, the level-up`, async ({
+  test(`text reads at AA contrast on what lies behind it at ${width}×${height}: splash, guide, quest screens, dialogs`, async ({
     page,
   }) => {
     await page.setViewportSize({ width, height });
@@ -408,14 +409,42 @@ for (const [width, height] of [
     await expect(page.getByText('Please check your name again.')).toBeVisible();
     await check('tutorial page 2, error', 'app-tutorial .bubble');
 
+    await returning(page, { USERDATA: record([]) }, '/tabs/tab1');
+    await expect(page.getByText('Start farming now !')).toBeVisible();
+    await check('quest list, empty', 'app-tab1 ion-title, app-tab1 .empty p, app-tab1 ion-button');
+    await page.getByRole('tab', { name: 'Add Quest' }).click();
+    await expect(page.getByRole('button', { name: 'Add +' })).toBeVisible();
+    await check('add-quest tab', 'app-tab2 .heading, app-tab2 .label, app-tab2 ion-button');
+    await page.getByRole('textbox', { name: 'Quest title' }).fill('Read a book');
+    const slider = page.getByRole('slider', { name: 'Experience reward' });
+    await slider.focus();
+    await slider.press('ArrowRight');
+    await page.getByRole('button', { name: 'Add +' }).click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await check('"Please wait..."', 'ion-loading .loading-content');
+    await expect(page.getByText('Quest added.')).toBeVisible({ timeout: 5000 });
+
     await returning(page, { USERDATA: record([quest('Slay the dragon', 30)], 90) }, '/tabs/tab1');
     await expect(page.locator('app-quest-card')).toHaveCount(1);
-    await check('quest card', 'app-quest-card .title, app-quest-card .reward');
+    await check(
+      'quest list',
+      'app-tab1 .large-title, app-quest-card .title, app-quest-card .reward, app-quest-card .exp',
+    );
     await page.getByRole('button', { name: /^Slay the dragon/ }).click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await check(
+      'finish alert',
+      'ion-alert .alert-title, ion-alert .alert-message, ion-alert .alert-button',
+    );
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect(page.locator('app-level-up-modal').getByText('You level Up!')).toBeVisible();
     await page.waitForTimeout(1200);
     await check('level-up', 'app-level-up-modal .hurray');
+    await page.locator('app-level-up-modal').getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Quest History' }).click();
+    await expect(page.getByRole('heading', { name: 'Quest History (1)' })).toBeVisible();
+    await check('history', 'app-quest-history h2, app-quest-history app-quest-card .title');
     const failing = all.filter((r) => r.worst < r.needed);
     console.log(
       `a11y: contrast on the art at ${width}×${height}: ${all.length - failing.length} of ${all.length} texts at AA` +

@@ -160,3 +160,42 @@ test('a long list draws only what is on screen, and finishing far down finishes 
   expect(open).not.toContain('Far 1503');
   expect(JSON.parse(String(stored['FQ_LIST']))).toEqual([quest('Far 1503', 10, 4)]);
 });
+
+test('Enter is the form\'s own button: "Well met." in the age field, "Add +" in the title, once when pressed twice', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await page.clock.fastForward(6100);
+  await page.clock.resume();
+  await page.getByRole('button', { name: 'Forward !' }).click();
+  await page.getByRole('button', { name: 'Forth March !' }).click();
+  await page.getByRole('textbox', { name: 'Name' }).fill('Ayla');
+  const age = page.getByRole('spinbutton', { name: 'Age' });
+  await age.press('Enter');
+  await expect(page.getByText('Please check your age again.')).toBeVisible();
+  await age.fill('31');
+  await age.press('Enter');
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect.poll(async () => (await readStore(page))['AGE']).toBe(31);
+
+  await page.getByRole('tab', { name: 'Add Quest' }).click();
+  const title = page.getByRole('textbox', { name: 'Quest title' });
+  await title.fill('Walk the dog');
+  const slider = page.getByRole('slider', { name: 'Experience reward' });
+  await slider.focus();
+  await slider.press('ArrowRight');
+  await slider.press('ArrowRight');
+  await title.press('Enter');
+  await title.press('Enter');
+  await expect(page.getByText('Quest added.')).toBeVisible({ timeout: 5000 });
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(cards(page)).toHaveCount(1);
+  expect(JSON.parse(String((await readStore(page))['USERDATA'])).questList).toEqual([
+    {
+      ...quest('Walk the dog', 20),
+      iconsrc: expect.stringMatching(/^assets\/itemicons\/\d+\.png$/),
+    },
+  ]);
+});

@@ -2,6 +2,7 @@
 // player reads or taps may sit under them.
 import { Locator, Page, expect, test } from '@playwright/test';
 import { quest, record } from './records';
+import { settledBox } from './steps';
 import { openSeeded } from './store';
 
 const TOP = 47;
@@ -14,7 +15,7 @@ async function insets(page: Page): Promise<void> {
 
 async function clear(target: Locator, page: Page): Promise<void> {
   await expect(target).toBeVisible();
-  const box = (await target.boundingBox())!;
+  const box = await settledBox(target);
   const height = page.viewportSize()!.height;
   expect(box.y, 'below the status bar').toBeGreaterThanOrEqual(TOP);
   expect(box.y + box.height, 'above the gesture bar').toBeLessThanOrEqual(height - BOTTOM);

@@ -1,5 +1,5 @@
 // What a player does on the add tab, shared by the tests that need a quest written by hand.
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 /** Fills the add form (reward in steps of 10) and taps "Add +". */
 export async function fillAndAdd(page: Page, title: string, rewardSteps = 1, icon = 4) {
@@ -34,4 +34,17 @@ export async function leaveSplash(page: Page, to: RegExp): Promise<void> {
       { timeout: 15_000 },
     )
     .toMatch(to);
+}
+
+/** Where an element is once it stands still (dialogs and pages slide in, and pass on their way). */
+export async function settledBox(target: Locator) {
+  let last = await target.boundingBox();
+  for (let still = 0, tries = 0; still < 2; tries++) {
+    if (tries > 40) throw new Error('the element never stood still');
+    await target.page().waitForTimeout(50);
+    const now = await target.boundingBox();
+    still = now && last && JSON.stringify(now) === JSON.stringify(last) ? still + 1 : 0;
+    last = now;
+  }
+  return last!;
 }

@@ -134,6 +134,21 @@ describe('animations', () => {
         assert.ok(Buffer.byteLength(text) < 150 * 1024);
       });
 
+      if (file === 'levelup.json') {
+        // The dialog stays open after the run: its last frame is what the player keeps seeing.
+        it('ends on a held crest: the star and the arrow stay whole and still on the last frame', () => {
+          const last = (v) => (v.a === 1 ? v.k.at(-1).s : v.k);
+          for (const name of ['star', 'arrow']) {
+            const l = anim.layers.find((x) => x.nm === name);
+            assert.ok(l.op >= anim.op, `${name} is drawn to the end`);
+            assert.deepEqual([last(l.ks.o)].flat(), [100], `${name} opacity`);
+            assert.deepEqual(last(l.ks.s).slice(0, 2), [100, 100], `${name} scale`);
+            for (const k of ['o', 's', 'r', 'p'])
+              if (l.ks[k].a === 1) assert.ok(l.ks[k].k.at(-1).t < anim.op, `${name} ${k} settles`);
+          }
+        });
+      }
+
       if (loops) {
         it('ends every movement where it began, so the loop has no jump', () => {
           for (const [k, v, p] of entries(anim)) {

@@ -139,7 +139,10 @@ function star(points, outer, inner) {
   return path(v);
 }
 
-/** Level-up: a golden star bursts open with an arrow, rays, a ring and sparks. 720², 60 fps, 0–100. */
+/**
+ * Level-up: a golden star bursts open with an arrow, rays, a ring and sparks, and stays as a crest
+ * (star, arrow, softened rays and glow) on the last frame, which the player keeps seeing. 720², 60 fps, 0–100.
+ */
 export function levelUp() {
   nextIndex = 1;
   const T = { ip: 0, op: 100 };
@@ -185,14 +188,8 @@ export function levelUp() {
             [10, [0, 0]],
             [26, [118, 118]],
             [34, [100, 100]],
-            [85, [100, 100]],
-            [100, [70, 70]],
           ].map(([t, v]) => [t, [...v, 100]]),
         ),
-        o: keys([
-          [85, 100],
-          [100, 0],
-        ]),
       },
     ),
   );
@@ -211,16 +208,10 @@ export function levelUp() {
           [18, [120, 120, 100]],
           [28, [95, 95, 100]],
           [36, [100, 100, 100]],
-          [100, [88, 88, 100]],
         ]),
         r: keys([
           [0, -40],
           [30, 0],
-          [100, 8],
-        ]),
-        o: keys([
-          [86, 100],
-          [100, 0],
         ]),
       },
     ),
@@ -317,8 +308,8 @@ export function levelUp() {
       o: keys([
         [2, 0],
         [14, 100],
-        [80, 100],
-        [100, 0],
+        [70, 100],
+        [100, 45],
       ]),
     }),
   );
@@ -334,8 +325,8 @@ export function levelUp() {
       o: keys([
         [0, 0],
         [20, 100],
-        [82, 100],
-        [100, 0],
+        [70, 100],
+        [100, 60],
       ]),
     }),
   );
@@ -610,8 +601,13 @@ export function tutorialBackground() {
       fill(P.pine),
     ]);
   const trees = [];
-  for (let i = 0; i < 9; i++)
-    trees.push(pine(60 + i * 120 + rand() * 40, 1620 + rand() * 60, 180 + rand() * 140));
+  // Every tree stands whole inside the frame: the page draws the land on past its edges.
+  for (let i = 0; i < 9; i++) {
+    const x = 60 + i * 120 + rand() * 40;
+    const y = 1620 + rand() * 60;
+    const h = 180 + rand() * 140;
+    trees.push(pine(Math.min(Math.max(x, h * 0.4 + 4), 1076 - h * 0.4), y, h));
+  }
   layers.push(
     layer(
       'land',
@@ -619,10 +615,12 @@ export function tutorialBackground() {
         group([
           path([
             [-20, 1920],
-            [-20, 1640],
+            [-20, 1620],
+            [40, 1620],
             [300, 1580],
             [620, 1660],
-            [1100, 1560],
+            [1000, 1620],
+            [1100, 1620],
             [1100, 1920],
           ]),
           fill(P.night),
@@ -640,10 +638,12 @@ export function tutorialBackground() {
           path([
             [-20, 1700],
             [-20, 1380],
+            [40, 1380],
             [260, 1300],
             [560, 1420],
             [840, 1320],
-            [1100, 1400],
+            [1040, 1380],
+            [1100, 1380],
             [1100, 1700],
           ]),
           fill(P.twilight),

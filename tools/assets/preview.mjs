@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { chromiumPath } from '../chromium-path.mjs';
 
 const ANIMATIONS = [
-  ['levelup.json', [0, 12, 20, 30, 50, 90]],
+  ['levelup.json', [0, 12, 20, 30, 50, 100]],
   ['listEmpty.json', [0, 10, 25, 45, 70, 88]],
   ['profilebg.json', [0, 150, 300, 450, 599]],
   ['tutBG.json', [0, 150, 300, 450, 599]],

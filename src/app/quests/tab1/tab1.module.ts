@@ -8,6 +8,7 @@ import { AnimationBoxComponent } from '../../ui/animation-box/animation-box.comp
 import { QuestCardComponent } from '../quest-card/quest-card.component';
 import { Tab1PageRoutingModule } from './tab1-routing.module';
 import { Tab1Page } from './tab1.page';
+import { InViewDirective } from '../../ui/in-view/in-view.directive';
 import { ScrollWindowDirective } from '../../ui/scroll-window/scroll-window.directive';
 
 @NgModule({
@@ -20,6 +21,7 @@ import { ScrollWindowDirective } from '../../ui/scroll-window/scroll-window.dire
     AnimationBoxComponent,
     QuestCardComponent,
     ScrollWindowDirective,
+    InViewDirective,
     Tab1PageRoutingModule,
   ],
   declarations: [Tab1Page],

@@ -37,6 +37,8 @@ export class Tab1Page implements OnInit {
     loop: false,
   };
   anim: AnimationItem | undefined;
+  /** Whether the list's large title is on screen; the toolbar shows the title only once it is not. */
+  readonly largeTitleInView = signal(true);
 
   private pendingCopy: ReturnType<typeof setTimeout> | undefined;
   /** Counts finished quests, so a load that overlapped one can be told apart. */

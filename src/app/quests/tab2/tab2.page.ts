@@ -47,6 +47,12 @@ export class Tab2Page {
     this.strExp.set(Number(event.detail.value));
   }
 
+  /** Enter in the title field is "Add +" (not while a word is still being composed). */
+  protected onEnter(event: Event): void {
+    if ((event as KeyboardEvent).isComposing) return;
+    void this.addEntry();
+  }
+
   async addEntry(): Promise<void> {
     if (this.adding) return;
     console.log(this.strTitle());

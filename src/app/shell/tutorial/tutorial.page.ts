@@ -31,6 +31,8 @@ export class TutorialPage {
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
   private readonly nameInput = viewChild('nameInput', { read: ElementRef });
+  private readonly firstLine = viewChild('firstLine', { read: ElementRef });
+  private readonly bubble = viewChild('bubble', { read: ElementRef });
 
   readonly activePage = signal(0);
   readonly nameStr = signal('');
@@ -49,9 +51,14 @@ export class TutorialPage {
     // Past the last page there is nothing to show, so the count stops there.
     if (page < 0 || page >= LAST_PAGE) return;
     this.activePage.set(page + 1);
-    if (page + 1 === LAST_PAGE) {
-      afterNextRender(() => void this.focusName(), { injector: this.injector });
-    }
+    // The focus follows the page, so a keyboard or a screen reader starts on the new one.
+    afterNextRender(
+      () => {
+        if (page + 1 === LAST_PAGE) void this.focusName();
+        else (this.firstLine()?.nativeElement as HTMLElement | undefined)?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   /** The field can take focus only once Ionic has drawn it. */
@@ -88,7 +95,17 @@ export class TutorialPage {
       failed = true;
       this.errorText.set('Please check your name again.');
     }
-    if (failed) return;
+    if (failed) {
+      // On a short screen the guide follows the form: bring its message into sight.
+      afterNextRender(
+        () =>
+          (this.bubble()?.nativeElement as HTMLElement | undefined)?.scrollIntoView?.({
+            block: 'nearest',
+          }),
+        { injector: this.injector },
+      );
+      return;
+    }
     // Both or neither, not waited for; a failed write is reported by the store itself.
     void this.store
       .setMany([

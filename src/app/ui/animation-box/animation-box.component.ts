@@ -36,9 +36,11 @@ export interface AnimationOptions {
       display: block;
       max-width: 100%;
     }
+    /* No line box around the drawing, so the box is exactly as high as its ratio says. */
     .box {
       max-width: 100%;
       margin: 0 auto;
+      line-height: 0;
     }
   `,
 })
