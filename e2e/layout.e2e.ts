@@ -3,7 +3,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import { quest, record } from './records';
-import { settledBox } from './steps';
+import { settledBox, toPaperwork } from './steps';
 import { openSeeded } from './store';
 
 const PHONE = { width: 390, height: 844 };
@@ -186,25 +186,12 @@ for (const size of [PHONE, DESKTOP]) {
   });
 }
 
-/** The tutorial's name form, reached through its first two pages. */
-async function paperwork(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-  await page.clock.fastForward(6100);
-  await page.clock.resume();
-  await page.getByRole('button', { name: 'Forward !' }).click();
-  await expect(page.getByText('All this fuss is for you', { exact: false })).toBeFocused();
-  await page.getByRole('button', { name: 'Forth March !' }).click();
-  await expect(page.getByRole('textbox', { name: 'Name' })).toBeFocused();
-}
-
 for (const size of [PHONE, DESKTOP, { width: 390, height: 464 }, { width: 844, height: 390 }])
   test(`the wizard's bubble covers no field and no button at ${size.width}×${size.height}`, async ({
     page,
   }) => {
     await page.setViewportSize(size);
-    await paperwork(page);
+    await toPaperwork(page);
     const bubble = page.locator('app-tutorial .bubble');
     const wizard = page.locator('app-tutorial .guide img');
     for (const state of ['default', 'after a failed "Well met."']) {

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { quest, record } from './records';
-import { fillAndAdd } from './steps';
+import { fillAndAdd, toPaperwork } from './steps';
 import { openSeeded, readStore } from './store';
 
 const returning = (page: Page, entries: Record<string, string>, path = '/tabs/tab1') =>
@@ -164,13 +164,7 @@ test('a long list draws only what is on screen, and finishing far down finishes 
 test('Enter is the form\'s own button: "Well met." in the age field, "Add +" in the title, once when pressed twice', async ({
   page,
 }) => {
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-  await page.clock.fastForward(6100);
-  await page.clock.resume();
-  await page.getByRole('button', { name: 'Forward !' }).click();
-  await page.getByRole('button', { name: 'Forth March !' }).click();
+  await toPaperwork(page);
   await page.getByRole('textbox', { name: 'Name' }).fill('Ayla');
   const age = page.getByRole('spinbutton', { name: 'Age' });
   await age.press('Enter');

@@ -48,3 +48,15 @@ export async function settledBox(target: Locator) {
   }
   return last!;
 }
+
+/** A first run up to the tutorial's name form; the focus moves to each page's first line. */
+export async function toPaperwork(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await leaveSplash(page, /\/tutorial$/);
+  await page.clock.resume();
+  await page.getByRole('button', { name: 'Forward !' }).click();
+  await expect(page.getByText('All this fuss is for you', { exact: false })).toBeFocused();
+  await page.getByRole('button', { name: 'Forth March !' }).click();
+  await expect(page.getByRole('textbox', { name: 'Name' })).toBeFocused();
+}

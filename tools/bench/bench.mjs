@@ -1,8 +1,10 @@
 // The benchmark: builds the app and the floor (three empty tabs on the same toolkit), serves both,
 // drives Chromium, prints one table and writes it to docs/bench.md; raw results go to tmp/bench/.
 // Usage: npm run bench [-- --no-build] [-- --runs 3]
+// --smoke (npm test): each scenario once at small sizes, so a broken benchmark shows at once;
+// nothing is judged and docs/bench.md is left alone.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright';
 import { chromiumPath } from '../chromium-path.mjs';
 import { KEPT_OUT, bundle, heaviest } from './bundle.mjs';
@@ -10,7 +12,11 @@ import { lighthouseRun } from './lighthouse.mjs';
 import { backupAtScale, finishAtScale, historyOpen, listRender, memory } from './scale.mjs';
 
 const arg = (name) => process.argv.indexOf(name);
-const RUNS = arg('--runs') > 0 ? Number(process.argv[arg('--runs') + 1]) : 3;
+const SMOKE = arg('--smoke') > 0;
+const RUNS = SMOKE ? 1 : arg('--runs') > 0 ? Number(process.argv[arg('--runs') + 1]) : 3;
+const SIZE = SMOKE
+  ? { open: 20, finished: 500, list: 50, history: 500 }
+  : { open: 1000, finished: 100_000, list: 1000, history: 100_000 };
 const APP_PORT = 4330;
 const FLOOR_PORT = 4331;
 const started = Date.now();
@@ -63,7 +69,10 @@ async function runs(label, n, fn) {
 const pick = (list, key) => median(list.map((r) => r[key]));
 
 async function main() {
-  if (arg('--no-build') < 0) {
+  if (SMOKE) {
+    // npm test has just built the app; the floor is built once.
+    if (!existsSync('dist/floor/browser/index.html')) build('floor');
+  } else if (arg('--no-build') < 0) {
     build('tolvara');
     build('floor');
   }
@@ -101,7 +110,9 @@ async function main() {
       '',
       undefined,
     );
-    const inFirst = KEPT_OUT.filter((k) => [...a.inputs.keys()].some((file) => k.match.test(file)));
+    // A build without its stats (npm test's own) names no inputs.
+    const inputs = [...(a.inputs?.keys() ?? [])];
+    const inFirst = KEPT_OUT.filter((k) => inputs.some((file) => k.match.test(file)));
     row(
       'bundle',
       'animation player, ad, native code in the initial chunk',
@@ -146,7 +157,7 @@ async function main() {
     const browser = await chromium.launch({ executablePath: chromePath });
     try {
       say('finishing a quest at scale');
-      const fin = await runs('finish', RUNS, () => finishAtScale(browser, app.base));
+      const fin = await runs('finish', RUNS, () => finishAtScale(browser, app.base, SIZE));
       const finRatio = pick(fin, 'ms') / pick(fin, 'floor');
       row(
         'finish at 100,000',
@@ -159,7 +170,7 @@ async function main() {
       row('finish at 100,000', 'longest task', ms(finLong), '≤ 100 ms', finLong <= 100);
 
       say('backup of 100,000');
-      const bak = await runs('backup', RUNS, () => backupAtScale(browser, app.base));
+      const bak = await runs('backup', RUNS, () => backupAtScale(browser, app.base, SIZE));
       for (const [what, key] of [
         ['"Save a backup" to the file handed over', 'save'],
         ['restore: file checked, then "Restore" to every screen updated', 'restore'],
@@ -177,7 +188,7 @@ async function main() {
       row('backup at 100,000', 'longest task', ms(bakLong), '', undefined);
 
       say('list of 1,000');
-      const lst = await runs('list', RUNS, () => listRender(browser, app.base));
+      const lst = await runs('list', RUNS, () => listRender(browser, app.base, SIZE.list));
       row(
         'list',
         '1,000 cards after the data',
@@ -195,7 +206,7 @@ async function main() {
       );
 
       say('history of 100,000');
-      const his = await runs('history', RUNS, () => historyOpen(browser, app.base));
+      const his = await runs('history', RUNS, () => historyOpen(browser, app.base, SIZE.history));
       row(
         'history',
         'open with 100,000 entries',
@@ -213,7 +224,7 @@ async function main() {
       );
 
       say('memory');
-      const mem = await runs('memory', RUNS, () => memory(browser, app.base));
+      const mem = await runs('memory', RUNS, () => memory(browser, app.base, SIZE.finished));
       const heapRatio = pick(mem, 'heap') / pick(mem, 'json');
       row(
         'memory',
@@ -225,7 +236,13 @@ async function main() {
     } finally {
       await browser.close();
     }
-    report(rows, a, { lhApp, lhFloor });
+    if (SMOKE) {
+      mkdirSync('tmp/bench', { recursive: true });
+      writeFileSync('tmp/bench/smoke.json', JSON.stringify({ rows, lhApp, lhFloor }, null, 2));
+      say(
+        `smoke run: every scenario ran once at small sizes (${rows.length} figures, none judged)`,
+      );
+    } else report(rows, a, { lhApp, lhFloor });
   } finally {
     app.proc.kill();
     floor.proc.kill();

@@ -86,16 +86,7 @@ export async function finishAtScale(browser, base, { open = 1000, finished = 100
     // Let the save that follows the toast run, so its work counts in the longest task.
     await page.waitForTimeout(1500);
     const { tap, toast } = await page.evaluate(() => window.bench);
-    const floor = await page.evaluate((text) => {
-      const parsed = JSON.parse(text);
-      const times = [];
-      for (let i = 0; i < 5; i++) {
-        const start = performance.now();
-        JSON.parse(JSON.stringify(parsed));
-        times.push(performance.now() - start);
-      }
-      return times.sort((a, b) => a - b)[2];
-    }, finishedText);
+    const floor = await formatCost(page, finishedText);
     return { ms: toast - tap, floor, longest: await longest(page, tap, tap + 1500) };
   } finally {
     await context.close();
