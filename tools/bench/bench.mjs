@@ -14,6 +14,7 @@ import { backupAtScale, finishAtScale, historyOpen, listRender, memory } from '.
 const arg = (name) => process.argv.indexOf(name);
 const SMOKE = arg('--smoke') > 0;
 const RUNS = SMOKE ? 1 : arg('--runs') > 0 ? Number(process.argv[arg('--runs') + 1]) : 3;
+const LH_RUNS = SMOKE ? 1 : Math.max(5, RUNS);
 const SIZE = SMOKE
   ? { open: 20, finished: 500, list: 50, history: 500 }
   : { open: 1000, finished: 100_000, list: 1000, history: 100_000 };
@@ -121,13 +122,18 @@ async function main() {
       inFirst.length === 0,
     );
 
+    // Scores move by ±5 between runs here: at least five, app and floor taking turns, so a
+    // slower minute of the machine weighs on both.
     say('lighthouse');
-    const lhApp = await runs('lighthouse app', RUNS, () =>
-      lighthouseRun(`${app.base}/`, chromePath),
-    );
-    const lhFloor = await runs('lighthouse floor', RUNS, () =>
-      lighthouseRun(`${floor.base}/`, chromePath),
-    );
+    const lhApp = [];
+    const lhFloor = [];
+    for (let i = 0; i < LH_RUNS; i++) {
+      lhApp.push(await lighthouseRun(`${app.base}/`, chromePath));
+      lhFloor.push(await lighthouseRun(`${floor.base}/`, chromePath));
+      say(
+        `lighthouse ${i + 1}/${LH_RUNS}: app ${lhApp.at(-1).score}, floor ${lhFloor.at(-1).score}`,
+      );
+    }
     const score = pick(lhApp, 'score');
     row(
       'start',
@@ -144,30 +150,46 @@ async function main() {
       '≤ 0.6 × floor',
       fcp <= 0.6,
     );
+    const lcp = pick(lhApp, 'lcp');
     row(
       'start',
       'LCP',
-      `${ms(pick(lhApp, 'lcp'))} (floor ${ms(pick(lhFloor, 'lcp'))})`,
-      '',
-      undefined,
+      `${ms(lcp)} (floor ${ms(pick(lhFloor, 'lcp'))})`,
+      '< floor',
+      lcp < pick(lhFloor, 'lcp'),
     );
     const tbt = pick(lhApp, 'tbt');
-    row('start', 'TBT', `${ms(tbt)} (floor ${ms(pick(lhFloor, 'tbt'))})`, '≤ 100 ms', tbt <= 100);
+    row('start', 'TBT', `${ms(tbt)} (floor ${ms(pick(lhFloor, 'tbt'))})`, '≤ 150 ms', tbt <= 150);
 
     const browser = await chromium.launch({ executablePath: chromePath });
     try {
       say('finishing a quest at scale');
-      const fin = await runs('finish', RUNS, () => finishAtScale(browser, app.base, SIZE));
-      const finRatio = pick(fin, 'ms') / pick(fin, 'floor');
-      row(
-        'finish at 100,000',
-        'tap on "Yes" to the toast',
-        `${ms(pick(fin, 'ms'))} vs stringify + parse ${ms(pick(fin, 'floor'))} = ${x(finRatio)}`,
-        '≤ 2 × the format',
-        finRatio <= 2,
-      );
-      const finLong = Math.max(...fin.map((r) => r.longest));
-      row('finish at 100,000', 'longest task', ms(finLong), '≤ 100 ms', finLong <= 100);
+      // Twice: with the test browser's console capture (every logged list is copied to it), and
+      // with console calls doing nothing, as on a phone with no debugger attached.
+      for (const [how, quiet] of [
+        ['console captured', false],
+        ['console quiet', true],
+      ]) {
+        const fin = await runs(`finish, ${how}`, RUNS, () =>
+          finishAtScale(browser, app.base, { ...SIZE, quiet }),
+        );
+        const format = pick(fin, 'floor');
+        for (const [what, key] of [
+          ['tap on "Yes" to the toast', 'ms'],
+          ['tap on "Yes" to the writes done', 'saved'],
+        ]) {
+          const ratio = pick(fin, key) / format;
+          row(
+            `finish at 100,000 (${how})`,
+            what,
+            `${ms(pick(fin, key))} vs stringify + parse ${ms(format)} = ${x(ratio)}`,
+            key === 'saved' ? '≤ 1.5 × the format' : '≤ 2 × the format',
+            ratio <= (key === 'saved' ? 1.5 : 2),
+          );
+        }
+        const finLong = Math.max(...fin.map((r) => r.longest));
+        row(`finish at 100,000 (${how})`, 'longest task', ms(finLong), '≤ 50 ms', finLong <= 50);
+      }
 
       say('backup of 100,000');
       const bak = await runs('backup', RUNS, () => backupAtScale(browser, app.base, SIZE));
@@ -230,8 +252,8 @@ async function main() {
         'memory',
         'JS heap with 100,000 finished',
         `${kb(pick(mem, 'heap'))} vs JSON ${kb(pick(mem, 'json'))} = ${x(heapRatio)}`,
-        '≤ 3 × JSON',
-        heapRatio <= 3,
+        '≤ 2 × JSON',
+        heapRatio <= 2,
       );
     } finally {
       await browser.close();
@@ -262,7 +284,7 @@ function report(rows, a, raw) {
   const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
   writeFileSync(
     'docs/bench.md',
-    `# Benchmark\n\n\`npm run bench\` (tools/bench/) builds the app and the floor (projects/floor: three empty tabs on the same toolkit and build settings), serves both with gzip on 127.0.0.1 and drives Debian's Chromium. Machine-dependent figures are read against a reference from the same run; timings are medians of ${RUNS} runs (longest tasks and dropped frames: the worst run). Latest run: ${when} UTC, ${((Date.now() - started) / 1000) | 0} s.\n\n${table}\n\nHeaviest parts of the app's initial JS (minified, before gzip):\n\n| Package or folder | Size |\n|---|---|\n${heavy}\n`,
+    `# Benchmark\n\n\`npm run bench\` (tools/bench/) builds the app and the floor (projects/floor: three empty tabs on the same toolkit and build settings), serves both with gzip on 127.0.0.1 and drives Debian's Chromium. Machine-dependent figures are read against a reference from the same run; timings are medians of ${RUNS} runs, Lighthouse of ${LH_RUNS} with app and floor taking turns (longest tasks and dropped frames: the worst run). Latest run: ${when} UTC, ${((Date.now() - started) / 1000) | 0} s.\n\n${table}\n\nHeaviest parts of the app's initial JS (minified, before gzip):\n\n| Package or folder | Size |\n|---|---|\n${heavy}\n`,
   );
   mkdirSync('tmp/bench', { recursive: true });
   writeFileSync('tmp/bench/latest.json', JSON.stringify({ rows, ...raw }, null, 2));

@@ -22,19 +22,31 @@ async function seed(page, base, entries) {
 const record = (questList) =>
   JSON.stringify({ questList, exp: 0, level: 1, totalFinishedQuests: 0 });
 
-/** Long tasks and a clock, installed before the app runs. */
-const WATCH = () => {
-  window.bench = { tasks: [] };
+/**
+ * Long tasks, and when each of the store's write transactions completed, installed before the
+ * app runs. With `quiet`, console calls do nothing: a phone without a debugger attached pays
+ * almost nothing for them, while the test browser's console capture copies every logged list.
+ */
+const WATCH = (quiet) => {
+  window.bench = { tasks: [], written: [] };
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) window.bench.tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask' });
+  const open = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (...args) {
+    const tx = open.apply(this, args);
+    if (tx.mode === 'readwrite')
+      tx.addEventListener('complete', () => window.bench.written.push(performance.now()));
+    return tx;
+  };
+  if (quiet) for (const k of ['log', 'info', 'warn', 'debug']) console[k] = () => undefined;
 };
 
-async function freshPage(browser, base, entries) {
+async function freshPage(browser, base, entries, { quiet = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await seed(page, base, entries);
-  await page.addInitScript(WATCH);
+  await page.addInitScript(WATCH, quiet);
   return { context, page };
 }
 
@@ -56,14 +68,22 @@ const longestFrom = (page, from, to) =>
     [from, to],
   );
 
-/** Finishing one of 1,000 open quests with 100,000 finished: tap on "Yes" to the toast. */
-export async function finishAtScale(browser, base, { open = 1000, finished = 100_000 } = {}) {
+/**
+ * Finishing one of 1,000 open quests with 100,000 finished: tap on "Yes" to the toast, and to the
+ * store's last write transaction completed. `quiet`: without the console's cost (see WATCH).
+ */
+export async function finishAtScale(
+  browser,
+  base,
+  { open = 1000, finished = 100_000, quiet = false } = {},
+) {
   const finishedText = JSON.stringify(list(finished, open));
-  const { context, page } = await freshPage(browser, base, {
-    USERDATA: record(list(open)),
-    FQ_LIST: finishedText,
-    FIRST_TIME: 'f',
-  });
+  const { context, page } = await freshPage(
+    browser,
+    base,
+    { USERDATA: record(list(open)), FQ_LIST: finishedText, FIRST_TIME: 'f' },
+    { quiet },
+  );
   try {
     await page.goto(`${base}/tabs/tab1`);
     await page.getByRole('heading', { name: `Quests (${open})` }).waitFor({ timeout: 60_000 });
@@ -85,9 +105,16 @@ export async function finishAtScale(browser, base, { open = 1000, finished = 100
     await page.waitForFunction(() => window.bench.toast !== undefined, null, { timeout: 60_000 });
     // Let the save that follows the toast run, so its work counts in the longest task.
     await page.waitForTimeout(1500);
-    const { tap, toast } = await page.evaluate(() => window.bench);
+    const { tap, toast, written } = await page.evaluate(() => window.bench);
+    const saved = Math.max(...written.filter((t) => t >= tap));
+    if (!Number.isFinite(saved)) throw new Error('the finish wrote nothing');
     const floor = await formatCost(page, finishedText);
-    return { ms: toast - tap, floor, longest: await longest(page, tap, tap + 1500) };
+    return {
+      ms: toast - tap,
+      saved: saved - tap,
+      floor,
+      longest: await longest(page, tap, tap + 1500),
+    };
   } finally {
     await context.close();
   }
