@@ -1,5 +1,5 @@
 import { LevelUpModalComponent } from '../rewards/level-up-modal/level-up-modal.component';
-import { MemoryKeyValueStore } from './platform/memory-key-value-store';
+import { MemoryKeyValueStore } from './testing/memory-key-value-store';
 import { questRecord } from './records';
 import { progressFakes } from './testing/progress-fakes';
 import { useQuietFakeTimers } from './testing/quiet-timers';

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import * as fc from 'fast-check';
-import { MemoryKeyValueStore } from '../core/platform/memory-key-value-store';
+import { MemoryKeyValueStore } from '../core/testing/memory-key-value-store';
 import { Quest } from '../core/records';
 import { progressFakes } from '../core/testing/progress-fakes';
 import { useQuietFakeTimers } from '../core/testing/quiet-timers';

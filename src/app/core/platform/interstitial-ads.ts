@@ -1,4 +1,4 @@
-// Interstitial adverts: the port, and the web's stand-in that only records what was asked.
+// Interstitial adverts: the port, and the web's stand-in, which shows none.
 
 import { Injectable } from '@angular/core';
 
@@ -13,11 +13,10 @@ export abstract class InterstitialAds {
   abstract prepare(request: InterstitialRequest): Promise<void>;
 }
 
+/** The web build requests no adverts. */
 @Injectable()
-export class RecordingInterstitialAds extends InterstitialAds {
-  readonly requests: InterstitialRequest[] = [];
-
-  override async prepare(request: InterstitialRequest): Promise<void> {
-    this.requests.push({ ...request });
+export class NoInterstitialAds extends InterstitialAds {
+  override async prepare(): Promise<void> {
+    // Nothing to prepare: adverts exist only inside the phone shells.
   }
 }

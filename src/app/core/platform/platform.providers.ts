@@ -8,7 +8,7 @@ import {
   LaunchScreenService,
   StatusBarService,
 } from './device-services';
-import { InterstitialAds, RecordingInterstitialAds } from './interstitial-ads';
+import { InterstitialAds, NoInterstitialAds } from './interstitial-ads';
 import { DeviceKeyValueStore } from './device-key-value-store';
 import { KeyValueStore } from './key-value-store';
 import { IS_NATIVE } from './native';
@@ -20,8 +20,7 @@ export function platformProviders(): Provider[] {
     { provide: LaunchScreenService, useClass: CapacitorLaunchScreen },
     {
       provide: InterstitialAds,
-      useFactory: () =>
-        inject(IS_NATIVE) ? new AdMobInterstitialAds() : new RecordingInterstitialAds(),
+      useFactory: () => (inject(IS_NATIVE) ? new AdMobInterstitialAds() : new NoInterstitialAds()),
     },
   ];
 }

@@ -5,9 +5,10 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { InterstitialAds, RecordingInterstitialAds } from '../platform/interstitial-ads';
+import { InterstitialAds } from '../platform/interstitial-ads';
+import { RecordingInterstitialAds } from './recording-ads';
 import { KeyValueStore } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { MemoryKeyValueStore } from './memory-key-value-store';
 import { ProgressManager } from '../progress-manager.service';
 
 export interface ModalCall {

@@ -3,7 +3,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { KeyValueStore } from '../platform/key-value-store';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { MemoryKeyValueStore } from './memory-key-value-store';
 
 export function shellFakes(seed: Record<string, string> = {}) {
   const store = new MemoryKeyValueStore();

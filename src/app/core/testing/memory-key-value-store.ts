@@ -1,7 +1,7 @@
 // In-memory store for tests: same contract as the device store, plus a way to make writes fail.
 
 import { Injectable } from '@angular/core';
-import { Entry, KeyValueStore, StoredValue } from './key-value-store';
+import { Entry, KeyValueStore, StoredValue } from '../platform/key-value-store';
 
 @Injectable()
 export class MemoryKeyValueStore extends KeyValueStore {
