@@ -3,14 +3,9 @@ import { Page, expect, test } from '@playwright/test';
 import type {} from './harness/main';
 import { Q, quest, record } from './records';
 import { fillAndAdd } from './steps';
-import { openBlank, readStore, seedStore } from './store';
+import { openBlank, openHarness, readStore, seedStore } from './store';
 
 const figure = (group: string, value: string) => console.log(`reliability: ${group}: ${value}`);
-
-async function openHarness(page: Page) {
-  await page.goto('/harness/');
-  await page.waitForFunction(() => window.harness !== undefined);
-}
 
 test.describe('write order and read-your-writes', () => {
   test('1,000 unawaited pairs on one key: the last issued value stays after a reload', async ({

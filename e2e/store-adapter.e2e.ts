@@ -1,11 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type {} from './harness/main';
-import { readStore, seedStore } from './store';
-
-async function openHarness(page: import('@playwright/test').Page) {
-  await page.goto('/harness/');
-  await page.waitForFunction(() => window.harness !== undefined);
-}
+import { openHarness, readStore, seedStore } from './store';
 
 test('many back-to-back writes to one key: after a reload the last one stands', async ({
   page,

@@ -3,12 +3,7 @@
 import { Page, expect, test } from '@playwright/test';
 import type {} from './harness/main';
 import { quest, record } from './records';
-import { openBlank, openSeeded, readStore, seedStore } from './store';
-
-async function openHarness(page: Page) {
-  await page.goto('/harness/');
-  await page.waitForFunction(() => window.harness !== undefined);
-}
+import { openBlank, openHarness, openSeeded, readStore, seedStore } from './store';
 
 /** A put whose value holds "FAIL" aborts its transaction, as a full disk does. */
 function failMarkedPuts(page: Page): Promise<unknown> {

@@ -1,12 +1,19 @@
 // Reads and seeds the app's device store ("__mydb") straight through IndexedDB, as the browser keeps it.
 import { Page } from '@playwright/test';
 import { DB, OBJECT_STORE, seedDeviceStore } from '../tools/device-store.mjs';
+import type {} from './harness/main';
 
 export type Stored = Record<string, string | number>;
 
 /** Opens a blank page of the app's origin so the store can be touched before the app runs. */
 export async function openBlank(page: Page): Promise<void> {
   await page.goto('/__blank');
+}
+
+/** The test page around the real store adapter, once its store is ready. */
+export async function openHarness(page: Page): Promise<void> {
+  await page.goto('/harness/');
+  await page.waitForFunction(() => window.harness !== undefined);
 }
 
 export function seedStore(page: Page, entries: Stored): Promise<void> {
