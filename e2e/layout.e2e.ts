@@ -35,6 +35,14 @@ const scrollTo = (page: Page, content: string, y: number) =>
     [content, y] as const,
   );
 
+/** Where the letters of an element begin, whatever its padding. */
+const textLeft = (target: Locator) =>
+  target.evaluate((el) => {
+    const r = document.createRange();
+    r.selectNodeContents(el);
+    return r.getBoundingClientRect().left;
+  });
+
 const cssOf = (target: Locator, property: string) =>
   target.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
 
@@ -55,17 +63,8 @@ for (const size of [PHONE, DESKTOP]) {
       // On a desktop the toolbar's title starts where the centred list's title does.
       await scrollTo(page, 'app-tab1 ion-content', 600);
       await expect(toolbarTitle).toBeVisible();
-      const titleText = await toolbarTitle.evaluate((el) => {
-        const r = document.createRange();
-        r.selectNodeContents(el);
-        return r.getBoundingClientRect().left;
-      });
-      const largeLeft = await large.evaluate((el) => {
-        const r = document.createRange();
-        r.selectNodeContents(el);
-        return r.getBoundingClientRect().left;
-      });
-      expect(Math.abs(titleText - largeLeft)).toBeLessThanOrEqual(2);
+      const [titleLeft, largeLeft] = await Promise.all([textLeft(toolbarTitle), textLeft(large)]);
+      expect(Math.abs(titleLeft - largeLeft)).toBeLessThanOrEqual(2);
       await scrollTo(page, 'app-tab1 ion-content', 0);
       await expect(toolbarTitle).toBeHidden();
 

@@ -6,19 +6,12 @@ import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium-path.mjs';
 import { seedDeviceStore } from './device-store.mjs';
+import { quest, record } from './records.mjs';
 
 const [label = 'now', only = ''] = process.argv.slice(2);
 const base = process.env.BASE_URL ?? 'http://127.0.0.1:4310';
 mkdirSync('tmp/screens', { recursive: true });
 
-const quest = (baslik, exp = 10, icon = 1) => ({
-  baslik,
-  bool1: true,
-  bool2: true,
-  exp,
-  iconsrc: `assets/itemicons/${icon}.png`,
-  info1: 'idk',
-});
 const TITLES = [
   'Slay the dragon of the northern pass before the winter festival begins in the valley',
   'Water the plants',
@@ -30,8 +23,6 @@ const TITLES = [
   'Sweep the tower',
 ];
 const quests = TITLES.map((t, i) => quest(t, (i % 10) * 10 + 10, (i % 10) + 1));
-const record = (questList, exp = 0, level = 1, totalFinishedQuests = 0) =>
-  JSON.stringify({ questList, exp, level, totalFinishedQuests });
 const returning = (entries) => ({ NAME: 'Ayla', FIRST_TIME: 'f', ...entries });
 const history = Array.from({ length: 20 }, (_, i) =>
   quest(`Finished quest ${i + 1}`, 20, (i % 10) + 1),

@@ -99,7 +99,7 @@ export class TutorialPage {
       // On a short screen the guide follows the form: bring its message into sight.
       afterNextRender(
         () =>
-          (this.bubble()?.nativeElement as HTMLElement | undefined)?.scrollIntoView?.({
+          (this.bubble()?.nativeElement as HTMLElement | undefined)?.scrollIntoView({
             block: 'nearest',
           }),
         { injector: this.injector },
