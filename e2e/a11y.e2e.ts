@@ -1,15 +1,15 @@
 // axe on every screen and dialog, in the states a player meets them in. Each state prints its
 // count as "a11y: <state>: <violations>", and the test fails on any violation.
 import AxeBuilder from '@axe-core/playwright';
-import sharp from 'sharp';
 import { Page, expect, test } from '@playwright/test';
 import { quest, record } from './records';
-import { leaveSplash } from './steps';
+import { contrastOnArt } from './contrast';
+import { entrancesDone, leaveSplash } from './steps';
 import { openSeeded } from './store';
 
 async function violations(page: Page, state: string, include?: string): Promise<string[]> {
-  // Wait for entrance animations to finish, so colours are read as the player sees them.
-  await page.waitForTimeout(700);
+  // Colours are read as the player sees them once the entrances have ended.
+  await entrancesDone(page);
   let axe = new AxeBuilder({ page })
     // The host page forbids zoom because the app's design asks for it.
     .disableRules(['meta-viewport']);
@@ -37,8 +37,7 @@ test('the splash screen and the three tutorial pages, with and without the error
   await page.goto('/');
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   found.push(...(await violations(page, 'splash')));
-  await page.clock.fastForward(6100);
-  await expect(page).toHaveURL(/\/tutorial$/);
+  await leaveSplash(page, /\/tutorial$/);
   await page.clock.resume();
   await expect(page.getByRole('button', { name: 'Forward !' })).toBeVisible();
   found.push(...(await violations(page, 'tutorial page 0')));
@@ -162,7 +161,7 @@ test('with reduced motion nothing moves on any screen, and the level-up still co
   const found: Record<string, string[]> = {};
   const settle = async (state: string) => {
     // Let the toolkit's own entrances end; they are not the app's animations.
-    await page.waitForTimeout(900);
+    await entrancesDone(page);
     found[state] = await moving(page);
   };
   await page.goto('/');
@@ -298,81 +297,6 @@ test('the whole road by keyboard alone, with focus in each dialog and back on it
   await expect(history).toBeFocused();
 });
 
-const luminance = ([r, g, b]: number[]) => {
-  const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-};
-const ratio = (a: number[], b: number[]) => {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-};
-
-/**
- * The worst contrast of each text against the art right behind its letters: the box is
- * photographed with the letters and with them transparent (their shadow stays), the pixels that
- * differ are the letters, and the text's colour is compared with what lies under each of them.
- */
-async function contrastOnArt(page: Page, selector: string) {
-  const texts = page.locator(selector);
-  const out: { text: string; worst: number; needed: number }[] = [];
-  const pixels = async (png: Buffer) =>
-    (await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true })).data;
-  for (let i = 0; i < (await texts.count()); i++) {
-    const text = texts.nth(i);
-    // Only what is on screen: the tutorial keeps its other pages beside the one shown.
-    const onScreen = await text.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return (
-        r.width > 0 && r.left >= 0 && r.right <= innerWidth && r.top >= 0 && r.bottom <= innerHeight
-      );
-    });
-    if (!onScreen) continue;
-    const style = await text.evaluate((el) => {
-      const s = getComputedStyle(el);
-      return {
-        color: s.color,
-        opacity: Number(s.opacity),
-        size: parseFloat(s.fontSize),
-        weight: Number(s.fontWeight),
-      };
-    });
-    // The letters' own shadow stays in both photographs: it is part of what they stand on.
-    await text.evaluate((el) => el.setAttribute('data-contrast-probe', ''));
-    // Wait until the text stands still (a page may still be sliding in).
-    let shownShot = await text.screenshot({ animations: 'disabled' });
-    for (let tries = 0; tries < 20; tries++) {
-      await page.waitForTimeout(150);
-      const again = await text.screenshot({ animations: 'disabled' });
-      if (again.equals(shownShot)) break;
-      shownShot = again;
-    }
-    const shown = await pixels(shownShot);
-    const hidden = await page.addStyleTag({
-      content: '[data-contrast-probe], [data-contrast-probe] * { color: transparent !important; }',
-    });
-    const bare = await pixels(await text.screenshot({ animations: 'disabled' }));
-    await hidden.evaluate((el) => (el as Element).remove());
-    await text.evaluate((el) => el.removeAttribute('data-contrast-probe'));
-    const [r, g, b, a = 1] = style.color.match(/[\d.]+/g)!.map(Number);
-    const alpha = a * style.opacity;
-    let worst = Infinity;
-    for (let p = 0; p + 2 < Math.min(shown.length, bare.length); p += 3) {
-      const moved =
-        Math.abs(shown[p] - bare[p]) +
-        Math.abs(shown[p + 1] - bare[p + 1]) +
-        Math.abs(shown[p + 2] - bare[p + 2]);
-      if (moved < 24) continue;
-      const art = [bare[p], bare[p + 1], bare[p + 2]];
-      const ink = [r, g, b].map((c, k) => alpha * c + (1 - alpha) * art[k]);
-      worst = Math.min(worst, ratio(ink, art));
-    }
-    if (worst === Infinity) throw new Error(`no letters of "${await text.innerText()}" were found`);
-    const large = style.size >= 24 || (style.size >= 18.66 && style.weight >= 700);
-    out.push({ text: (await text.innerText()).slice(0, 30), worst, needed: large ? 3 : 4.5 });
-  }
-  return out;
-}
-
 for (const [width, height] of [
   [390, 844],
   [1280, 800],
@@ -393,16 +317,14 @@ for (const [width, height] of [
     await page.goto('/');
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await check('splash', 'app-splash .band');
-    await page.clock.fastForward(6100);
+    await leaveSplash(page, /\/tutorial$/);
     await page.clock.resume();
     await expect(page.getByRole('button', { name: 'Forward !' })).toBeVisible();
     await check('tutorial page 0', 'app-tutorial .page .line, app-tutorial .logo-text');
     await page.getByRole('button', { name: 'Forward !' }).click();
     await expect(page.getByRole('button', { name: 'Forth March !' })).toBeVisible();
-    await page.waitForTimeout(800);
     await check('tutorial page 1', 'app-tutorial .page .line');
     await page.getByRole('button', { name: 'Forth March !' }).click();
-    await page.waitForTimeout(800);
     await check(
       'tutorial page 2',
       'app-tutorial .bubble, app-tutorial .field-label, app-tutorial .page .line',
@@ -440,7 +362,6 @@ for (const [width, height] of [
     );
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect(page.locator('app-level-up-modal').getByText('You level Up!')).toBeVisible();
-    await page.waitForTimeout(1200);
     await check('level-up', 'app-level-up-modal .hurray');
     await page.locator('app-level-up-modal').getByRole('button', { name: 'Close' }).click();
     await page.getByRole('tab', { name: 'Profile' }).click();

@@ -3,7 +3,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import { quest, record } from './records';
-import { settledBox, toPaperwork } from './steps';
+import { leaveSplash, settledBox, stillShot, toPaperwork } from './steps';
 import { openSeeded } from './store';
 
 const PHONE = { width: 390, height: 844 };
@@ -165,9 +165,8 @@ for (const size of [PHONE, DESKTOP]) {
       const { width, height } = await settledBox(box);
       expect(width).toBe(Math.min(500, size.width - 32));
       expect(height).toBe(width);
-      // The run is 1.67 s; well after it, the middle of the box still holds the gold crest.
-      await page.waitForTimeout(2500);
-      const shot = await box.screenshot();
+      // Once the 1.67 s run has stopped, the middle of the box still holds the gold crest.
+      const shot = await stillShot(box);
       const { data, info } = await sharp(shot)
         .extract({
           left: Math.round(width * 0.4),
@@ -224,7 +223,7 @@ test('the tutorial at 390×844: the form centred above the guide, the logo 200 p
   await page.setViewportSize(PHONE);
   await page.clock.install();
   await page.goto('/');
-  await page.clock.fastForward(6100);
+  await leaveSplash(page, /\/tutorial$/);
   await page.clock.resume();
   const logo = page.locator('app-tutorial .logo img');
   await expect(logo).toBeVisible();
@@ -248,11 +247,11 @@ test('the tutorial on a wide screen: the land goes on past the drawing with no e
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.clock.install();
   await page.goto('/');
-  await page.clock.fastForward(6100);
+  await leaveSplash(page, /\/tutorial$/);
   await page.clock.resume();
   await expect(page.getByRole('button', { name: 'Forward !' })).toBeVisible();
-  await page.waitForTimeout(800);
-  const { data, info } = await sharp(await page.screenshot())
+  await expect(page.locator('app-tutorial .backdrop svg')).toBeAttached();
+  const { data, info } = await sharp(await stillShot(page))
     .raw()
     .toBuffer({ resolveWithObject: true });
   const at = (x: number, y: number) => {

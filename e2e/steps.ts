@@ -49,6 +49,38 @@ export async function settledBox(target: Locator) {
   return last!;
 }
 
+/** Waits until every entrance and exit that has an end has ended (loops and spinners go on). */
+export async function entrancesDone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/**
+ * A picture of what the player sees once it has stopped changing: pages slide in and drawings load
+ * at their own pace, so two shots in a row must agree.
+ */
+export async function stillShot(target: Page | Locator): Promise<Buffer> {
+  let last = await target.screenshot({ animations: 'disabled' });
+  for (let tries = 0; tries < 60; tries++) {
+    await new Promise((r) => setTimeout(r, 150));
+    const now = await target.screenshot({ animations: 'disabled' });
+    if (now.equals(last)) return now;
+    last = now;
+  }
+  throw new Error('the picture never stood still');
+}
+
 /** A first run up to the tutorial's name form; the focus moves to each page's first line. */
 export async function toPaperwork(page: Page): Promise<void> {
   await page.clock.install();
