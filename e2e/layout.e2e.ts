@@ -269,3 +269,40 @@ test('the tutorial on a wide screen: the land goes on past the drawing with no e
     }
   expect(Math.max(...worst)).toBeLessThanOrEqual(12);
 });
+
+for (const size of [PHONE, DESKTOP])
+  test(`before any script runs, the page shows the splash's loading line and ring where the splash draws them at ${size.width}×${size.height}`, async ({
+    browser,
+    baseURL,
+  }) => {
+    // The rings stand still, so their boxes can be compared.
+    const reducedMotion = 'reduce';
+    const still = await browser.newContext({
+      baseURL,
+      javaScriptEnabled: false,
+      viewport: size,
+      reducedMotion,
+    });
+    const first = await still.newPage();
+    await first.goto('/');
+    const line = first.getByText('Preparing the realm');
+    await expect(line).toBeVisible();
+    const before = (await line.boundingBox())!;
+    const ring = (await first.locator('.first-paint .ring').boundingBox())!;
+    await still.close();
+
+    const live = await browser.newContext({ baseURL, viewport: size, reducedMotion });
+    const page = await live.newPage();
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    const band = await settledBox(page.locator('app-splash .band'));
+    const ringAfter = await settledBox(page.locator('app-splash .ring'));
+    await live.close();
+    // The line is the page's largest text, so it must not jump when the app takes over.
+    expect(Math.abs(before.y - band.y)).toBeLessThanOrEqual(1);
+    expect(Math.abs(before.height - band.height)).toBeLessThanOrEqual(1);
+    expect(before.width).toBe(band.width);
+    expect(Math.abs(ring.y - ringAfter.y)).toBeLessThanOrEqual(1);
+    expect(Math.abs(ring.x - ringAfter.x)).toBeLessThanOrEqual(1);
+  });

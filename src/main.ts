@@ -1,7 +1,7 @@
 import { isDevMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
-import { Capacitor } from '@capacitor/core';
 import { registerOfflineWorker } from './app/core/platform/offline-worker';
+import { isNativeShell } from './app/core/platform/native';
 import { askForPersistentStorage } from './app/core/platform/persistent-storage';
 import { AppModule } from './app/shell/app.module';
 
@@ -20,7 +20,7 @@ function styles(): Promise<void> {
 styles()
   .then(() => platformBrowser().bootstrapModule(AppModule))
   .then(() => {
-    void registerOfflineWorker(!isDevMode() && !Capacitor.isNativePlatform());
+    void registerOfflineWorker(!isDevMode() && !isNativeShell());
     return askForPersistentStorage();
   })
   .catch((err: unknown) => console.error(err));

@@ -1,6 +1,5 @@
 // A page that puts the app's real store adapter and progress manager within reach of the
-// browser tests, built like the app in production mode. Its tsconfig lists the root module too,
-// so that the dialogs it declares compile in their scope.
+// browser tests, built like the app in production mode.
 
 import { provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
@@ -10,6 +9,7 @@ import { KeyValueStore } from '../../src/app/core/platform/key-value-store';
 import { platformProviders } from '../../src/app/core/platform/platform.providers';
 import { StoreErrors } from '../../src/app/core/platform/store-errors';
 import { ProgressManager } from '../../src/app/core/progress-manager.service';
+import { provideLevelUpDialog } from '../../src/app/rewards/level-up-modal/provide-level-up-dialog';
 import { WriterLock } from '../../src/app/core/platform/writer-lock';
 
 export interface Harness {
@@ -31,6 +31,7 @@ void createApplication({
     provideIonicAngular(),
     provideRouter([]),
     ...platformProviders(),
+    provideLevelUpDialog(),
   ],
 }).then((app) => {
   const failures: string[] = [];

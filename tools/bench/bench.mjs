@@ -7,7 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright';
 import { chromiumPath } from '../chromium-path.mjs';
-import { KEPT_OUT, bundle, heaviest } from './bundle.mjs';
+import { KEPT_OUT, bundle, firstLoadFetched, heaviest } from './bundle.mjs';
 import { lighthouseRun } from './lighthouse.mjs';
 import { backupAtScale, finishAtScale, historyOpen, listRender, memory } from './scale.mjs';
 
@@ -163,6 +163,24 @@ async function main() {
 
     const browser = await chromium.launch({ executablePath: chromePath });
     try {
+      // The closure above, checked against what the browser really fetched.
+      const netApp = await firstLoadFetched(browser, app.base, 'app-splash .band');
+      const netFloor = await firstLoadFetched(browser, floor.base, 'ion-tab-bar');
+      const outside = (n, b) => n.files.filter((f) => !b.initialFiles.has(f));
+      row(
+        'bundle',
+        'first load, network log (to the first screen drawn)',
+        `${kb(netApp.bytes)} in ${netApp.files.length} files (floor ${kb(netFloor.bytes)} in ${netFloor.files.length})`,
+        '',
+        undefined,
+      );
+      row(
+        'bundle',
+        'fetched beyond the initial JS',
+        `${outside(netApp, a).join(', ') || 'none'} (floor ${outside(netFloor, f).join(', ') || 'none'})`,
+        'the first screen only',
+        undefined,
+      );
       say('finishing a quest at scale');
       // Twice: with the test browser's console capture (every logged list is copied to it), and
       // with console calls doing nothing, as on a phone with no debugger attached.

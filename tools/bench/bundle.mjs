@@ -34,6 +34,7 @@ export function bundle(dist) {
   const lazy = files.filter((f) => !initial.has(f)).sort((a, b) => sizes[b] - sizes[a]);
   const result = {
     initial: sum([...initial]),
+    initialFiles: initial,
     total: sum(files),
     largestLazy: lazy.length ? { file: lazy[0], size: sizes[lazy[0]] } : undefined,
     inputs: stats && initialInputs(stats, initial),
@@ -88,4 +89,26 @@ export function heaviest(inputs, count = 12) {
     groups.set(key, (groups.get(key) ?? 0) + bytes);
   }
   return [...groups].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+/**
+ * The scripts a real first load fetches, from the browser's network log: from opening the page
+ * until the first screen (`ready`) is drawn and half a second has passed, gzip bytes as sent.
+ * It includes the first screen's own lazy chunk, which the static closure leaves out.
+ */
+export async function firstLoadFetched(browser, base, ready) {
+  const page = await browser.newPage();
+  const scripts = new Map();
+  const sized = [];
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() !== 'script') return;
+    const file = new URL(request.url()).pathname.slice(1);
+    sized.push(request.sizes().then((s) => scripts.set(file, s.responseBodySize)));
+  });
+  await page.goto(`${base}/`);
+  await page.locator(ready).first().waitFor();
+  await page.waitForTimeout(500);
+  await Promise.all(sized);
+  await page.close();
+  return { bytes: [...scripts.values()].reduce((t, b) => t + b, 0), files: [...scripts.keys()] };
 }

@@ -3,10 +3,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { LevelUpModalComponent } from '../rewards/level-up-modal/level-up-modal.component';
+import { LazyOverlays } from './platform/lazy-overlays';
+import { LEVEL_UP_DIALOG } from './level-up-dialog';
 import { InterstitialAds } from './platform/interstitial-ads';
 import { Entry, KeyValueStore, StoredValue } from './platform/key-value-store';
 import { StoreErrors } from './platform/store-errors';
@@ -23,7 +23,6 @@ import {
   savedRecord,
 } from './records';
 import { AS_JSON_SUFFIX, FQ_LIST, NAME, UNREADABLE_SUFFIX, USERDATA } from './store-keys';
-import { Announcer } from '../ui/announcer.service';
 
 export const EXP_PER_LEVEL = 100;
 export const TOAST_DURATION_MS = 1300;
@@ -35,11 +34,11 @@ export const SAVING_HERE_MESSAGE = 'Saving here now.';
 export class ProgressManager {
   private readonly store = inject(KeyValueStore);
   private readonly modalController = inject(ModalController);
-  private readonly toastController = inject(ToastController);
+  private readonly overlays = inject(LazyOverlays);
   private readonly router = inject(Router);
   private readonly ads = inject(InterstitialAds);
   private readonly storeErrors = inject(StoreErrors);
-  private readonly announcer = inject(Announcer);
+  private readonly levelUpDialog = inject(LEVEL_UP_DIALOG);
   private readonly writerLock = inject(WriterLock);
 
   exp = 0;
@@ -224,10 +223,12 @@ export class ProgressManager {
   }
 
   async showLevelUpModal(): Promise<void> {
+    // Taken now: with points for two levels, the second is reached before the first dialog opens.
+    const componentProps = { level: this.level, title: this.title, fq: this.totalFinishedQuests };
     const modal = await this.modalController.create({
-      component: LevelUpModalComponent,
+      component: await this.levelUpDialog(),
       cssClass: 'level-up-modal',
-      componentProps: { level: this.level, title: this.title, fq: this.totalFinishedQuests },
+      componentProps,
       htmlAttributes: { 'aria-label': 'You level Up!' },
     });
     // The toolkit gives Escape to the topmost overlay, which here is the reward's toast.
@@ -235,11 +236,12 @@ export class ProgressManager {
       if (event.key === 'Escape') void modal.dismiss();
     });
     await modal.present();
-    this.announcer.announce(`Hurray ! You level Up! ${this.title} (${this.level})`);
   }
 
   async showToast(message: string): Promise<void> {
-    const toast = await this.toastController.create({
+    const toast = await (
+      await this.overlays.toasts()
+    ).create({
       message,
       duration: TOAST_DURATION_MS,
       position: 'bottom',

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+import { PreloadWhenIdle } from './when-idle';
 
 const splash = () => import('./splash/splash.module').then((m) => m.SplashPageModule);
 const tabs = () => import('../tabs/tabs.module').then((m) => m.TabsPageModule);
@@ -17,8 +18,7 @@ export const appRoutes: Routes = [
 ];
 
 @NgModule({
-  // Every screen is small; fetching them all after start makes every tab open at once.
-  imports: [RouterModule.forRoot(appRoutes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(appRoutes, { preloadingStrategy: PreloadWhenIdle })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -5,13 +5,17 @@
 
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { App } from '@capacitor/app';
+import type { App } from '@capacitor/app';
 import { Platform } from '@ionic/angular/platform';
-import { IS_NATIVE } from '../core/platform/native';
+import { IS_NATIVE, onFirstCall } from '../core/platform/native';
 
 export const APP_PLUGIN = new InjectionToken<Pick<typeof App, 'addListener' | 'exitApp'>>(
   'APP_PLUGIN',
-  { providedIn: 'root', factory: () => App },
+  {
+    providedIn: 'root',
+    factory: () =>
+      onFirstCall(() => import('@capacitor/app').then((m) => m.App), ['addListener', 'exitApp']),
+  },
 );
 
 /**

@@ -1,4 +1,3 @@
-import { DecimalPipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -11,7 +10,6 @@ import { TabsPage } from './tabs.page';
 
 @NgModule({
   imports: [
-    DecimalPipe,
     IonTabs,
     IonTabBar,
     IonTabButton,

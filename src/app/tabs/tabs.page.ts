@@ -1,6 +1,6 @@
 // The tab shell: the experience bar and the bottom tab bar around the three main tabs.
 
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { add, list, person } from 'ionicons/icons';
@@ -20,6 +20,8 @@ export class TabsPage implements OnInit {
 
   /** The bar's filled fraction, 0 to 1. */
   protected readonly progress = signal(0);
+  /** Whole numbers only: 0.07 × 100 is 7.000000000000001. */
+  protected readonly percent = computed(() => Math.round(this.progress() * 100));
 
   constructor() {
     addIcons({ list, add, person });

@@ -4,8 +4,9 @@
 // consent no advert is requested at all.
 
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { AdMob } from '@capacitor-community/admob';
+import type { AdMob } from '@capacitor-community/admob';
 import { InterstitialAds, InterstitialRequest } from './interstitial-ads';
+import { onFirstCall } from './native';
 
 export const ADMOB_PLUGIN = new InjectionToken<
   Pick<
@@ -18,7 +19,22 @@ export const ADMOB_PLUGIN = new InjectionToken<
     | 'prepareInterstitial'
     | 'showInterstitial'
   >
->('ADMOB_PLUGIN', { providedIn: 'root', factory: () => AdMob });
+>('ADMOB_PLUGIN', {
+  providedIn: 'root',
+  factory: () =>
+    onFirstCall(
+      () => import('@capacitor-community/admob').then((m) => m.AdMob),
+      [
+        'initialize',
+        'requestConsentInfo',
+        'showConsentForm',
+        'trackingAuthorizationStatus',
+        'requestTrackingAuthorization',
+        'prepareInterstitial',
+        'showInterstitial',
+      ],
+    ),
+});
 
 @Injectable()
 export class AdMobInterstitialAds extends InterstitialAds {

@@ -1,9 +1,9 @@
 // Status bar and launch screen: ports, and the Capacitor adapters that do nothing in a browser.
 
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { IS_NATIVE } from './native';
+import type { SplashScreen } from '@capacitor/splash-screen';
+import type { StatusBar, Style } from '@capacitor/status-bar';
+import { IS_NATIVE, onFirstCall } from './native';
 
 export abstract class StatusBarService {
   abstract styleDefault(): Promise<void>;
@@ -15,12 +15,20 @@ export abstract class LaunchScreenService {
 
 export const STATUS_BAR_PLUGIN = new InjectionToken<Pick<typeof StatusBar, 'setStyle'>>(
   'STATUS_BAR_PLUGIN',
-  { providedIn: 'root', factory: () => StatusBar },
+  {
+    providedIn: 'root',
+    factory: () =>
+      onFirstCall(() => import('@capacitor/status-bar').then((m) => m.StatusBar), ['setStyle']),
+  },
 );
 
 export const SPLASH_SCREEN_PLUGIN = new InjectionToken<Pick<typeof SplashScreen, 'hide'>>(
   'SPLASH_SCREEN_PLUGIN',
-  { providedIn: 'root', factory: () => SplashScreen },
+  {
+    providedIn: 'root',
+    factory: () =>
+      onFirstCall(() => import('@capacitor/splash-screen').then((m) => m.SplashScreen), ['hide']),
+  },
 );
 
 @Injectable()
@@ -31,7 +39,8 @@ export class CapacitorStatusBar extends StatusBarService {
   override async styleDefault(): Promise<void> {
     if (!this.native) return;
     try {
-      await this.plugin.setStyle({ style: Style.Default });
+      // The enum's value, so that the plugin's code is not needed before the call.
+      await this.plugin.setStyle({ style: 'DEFAULT' as Style.Default });
     } catch (error) {
       // Some devices refuse a style change; the bar keeps the system's look.
       console.log('Status bar style not set:', error);

@@ -1,8 +1,8 @@
 // Where the store's troubles end up: each is logged and the player is told in plain words.
 
 import { Injectable, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
+import { LazyOverlays } from './lazy-overlays';
 
 export const SAVE_FAILED_MESSAGE = 'Saving failed — your last change may not be kept.';
 export const UNREADABLE_MESSAGE =
@@ -23,7 +23,7 @@ export interface StoreFailure {
 
 @Injectable({ providedIn: 'root' })
 export class StoreErrors {
-  private readonly toastController = inject(ToastController);
+  private readonly overlays = inject(LazyOverlays);
   private readonly failures$ = new Subject<StoreFailure>();
   readonly failures = this.failures$.asObservable();
   private readonly open = new Set<string>();
@@ -71,7 +71,9 @@ export class StoreErrors {
   }
 
   private async show(message: string, duration: number): Promise<void> {
-    const toast = await this.toastController.create({
+    const toast = await (
+      await this.overlays.toasts()
+    ).create({
       message,
       duration,
       position: 'bottom',

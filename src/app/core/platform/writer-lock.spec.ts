@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
+import { eagerOverlays } from '../testing/eager-overlays';
 import {
   ELSEWHERE_MESSAGE,
   LOCK_MANAGER,
@@ -50,6 +51,7 @@ function window(locks: FakeLocks) {
   TestBed.configureTestingModule({
     providers: [
       { provide: LOCK_MANAGER, useValue: locks as unknown as LockManagerLike },
+      eagerOverlays,
       {
         provide: AlertController,
         useValue: {

@@ -1,8 +1,8 @@
 // Only one window at a time may write the player's progress; the others say so and wait their turn.
 
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, Subject } from 'rxjs';
+import { LazyOverlays } from './lazy-overlays';
 
 export const WRITER_LOCK = 'tolvara-writer';
 export const ELSEWHERE_HEADER = 'Open in another window';
@@ -22,7 +22,7 @@ export const LOCK_MANAGER = new InjectionToken<LockManagerLike | undefined>('LOC
 
 @Injectable({ providedIn: 'root' })
 export class WriterLock {
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(LazyOverlays);
   private readonly locks = inject(LOCK_MANAGER);
   private writer = false;
   private grants = 0;
@@ -118,13 +118,15 @@ export class WriterLock {
   private tellElsewhere(): Promise<void> {
     if (this.notice) return Promise.resolve();
     const message = this.notKept ? `${ELSEWHERE_MESSAGE} ${NOT_KEPT_MESSAGE}` : ELSEWHERE_MESSAGE;
-    const notice = this.alertController.create({
-      header: ELSEWHERE_HEADER,
-      message,
-      backdropDismiss: false,
-      keyboardClose: false,
-      buttons: [{ text: USE_HERE, handler: () => void this.takeOver() }],
-    });
+    const notice = this.overlays.alerts().then((alerts) =>
+      alerts.create({
+        header: ELSEWHERE_HEADER,
+        message,
+        backdropDismiss: false,
+        keyboardClose: false,
+        buttons: [{ text: USE_HERE, handler: () => void this.takeOver() }],
+      }),
+    );
     this.notice = notice;
     return notice.then((alert) => alert.present());
   }

@@ -5,7 +5,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { LEVEL_UP_DIALOG } from '../level-up-dialog';
 import { InterstitialAds } from '../platform/interstitial-ads';
+import { eagerOverlays } from './eager-overlays';
 import { RecordingInterstitialAds } from './recording-ads';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from './memory-key-value-store';
@@ -23,6 +25,9 @@ export interface ToastCall {
   position: string;
 }
 
+/** Stands for the level-up dialog, which lives among the screens. */
+export class LevelUpDialogStandIn {}
+
 export function progressFakes(
   seed: Record<string, string | number> = {},
   extraProviders: Provider[] = [],
@@ -38,6 +43,8 @@ export function progressFakes(
     providers: [
       { provide: KeyValueStore, useValue: store },
       { provide: InterstitialAds, useValue: ads },
+      { provide: LEVEL_UP_DIALOG, useValue: async () => LevelUpDialogStandIn },
+      eagerOverlays,
       {
         provide: ModalController,
         useValue: {

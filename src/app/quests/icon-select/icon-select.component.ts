@@ -8,7 +8,6 @@ import { ICON_COUNT, iconPath } from '../../core/records';
   selector: 'app-icon-select',
   templateUrl: './icon-select.component.html',
   styleUrl: './icon-select.component.scss',
-  standalone: false,
 })
 export class IconSelectComponent {
   private readonly modalController = inject(ModalController);

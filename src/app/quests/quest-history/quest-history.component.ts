@@ -1,17 +1,21 @@
 // The history of finished quests, opened from the profile tab.
 
 import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { Quest } from '../../core/records';
+import { ScrollWindowDirective } from '../../ui/scroll-window/scroll-window.directive';
+import { QuestCardComponent } from '../quest-card/quest-card.component';
 
 @Component({
   selector: 'app-quest-history',
   templateUrl: './quest-history.component.html',
   styleUrl: './quest-history.component.scss',
-  standalone: false,
+  imports: [IonContent, IonIcon, QuestCardComponent, ScrollWindowDirective],
 })
 export class QuestHistoryComponent implements OnInit {
   private readonly mm = inject(ProgressManager);

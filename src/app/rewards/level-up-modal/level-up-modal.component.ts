@@ -1,11 +1,25 @@
 // The level-up celebration, opened over any screen once for every level gained.
 
-import { Component, Input, OnInit, inject, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Input,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import type { AnimationItem } from 'lottie-web';
-import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
+import { Announcer } from '../../ui/announcer.service';
+import {
+  AnimationBoxComponent,
+  AnimationOptions,
+} from '../../ui/animation-box/animation-box.component';
 import { AudioService, LEVELUP_SOUND } from '../audio.service';
 
 export const LVL_UP_TEXTS: readonly string[] = [
@@ -22,7 +36,7 @@ export const LVL_UP_TEXTS: readonly string[] = [
   selector: 'app-level-up-modal',
   templateUrl: './level-up-modal.component.html',
   styleUrl: './level-up-modal.component.scss',
-  standalone: false,
+  imports: [IonContent, IonIcon, AnimationBoxComponent],
 })
 export class LevelUpModalComponent implements OnInit {
   // Ionic sets dialog inputs as plain properties before the first render.
@@ -32,6 +46,8 @@ export class LevelUpModalComponent implements OnInit {
 
   readonly audio = inject(AudioService);
   private readonly modalController = inject(ModalController);
+  private readonly announcer = inject(Announcer);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly lvlUpTexts = LVL_UP_TEXTS;
   protected readonly selectedText = signal<string | undefined>(undefined);
   readonly lottieConfig: AnimationOptions = {
@@ -45,6 +61,16 @@ export class LevelUpModalComponent implements OnInit {
     addIcons({ close });
     // The fanfare starts as the dialog is made, before it is drawn.
     this.audio.play(LEVELUP_SOUND);
+    // Said once the dialog stands on screen, as a player who sees it reads it.
+    afterNextRender(() =>
+      this.host.nativeElement
+        .closest('ion-modal')
+        ?.addEventListener('ionModalDidPresent', () => this.announce(), { once: true }),
+    );
+  }
+
+  announce(): void {
+    this.announcer.announce(`Hurray ! You level Up! ${this.title} (${this.level})`);
   }
 
   ngOnInit(): void {
