@@ -1,8 +1,11 @@
+import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { Quest, questRecord } from '../../core/records';
 import { progressFakes } from '../../core/testing/progress-fakes';
+import { AnimationBoxComponent } from '../../ui/animation-box/animation-box.component';
+import { Tab1PageModule } from './tab1.module';
 import { Tab1Page } from './tab1.page';
 import { useQuietFakeTimers } from '../../core/testing/quiet-timers';
 
@@ -221,5 +224,79 @@ describe('the quest list', () => {
     page.handleAnimation(anim as never);
     expect(anim.setSpeed).toHaveBeenCalledWith(0.5);
     expect(page.anim).toBe(anim);
+  });
+});
+
+describe('the quest list as drawn', () => {
+  useQuietFakeTimers();
+  afterEach(() => vi.unstubAllGlobals());
+
+  function drawn(seed: Record<string, string | number>) {
+    // The empty view's animation needs a real canvas; it is left undrawn here.
+    TestBed.overrideModule(Tab1PageModule, {
+      remove: { imports: [AnimationBoxComponent] },
+      add: { schemas: [NO_ERRORS_SCHEMA] },
+    });
+    TestBed.configureTestingModule({ imports: [Tab1PageModule] });
+    progressFakes(seed);
+    const fixture = TestBed.createComponent(Tab1Page);
+    const el = fixture.nativeElement as HTMLElement;
+    const view = () => {
+      fixture.detectChanges();
+      return {
+        loading: el.querySelector('[role="progressbar"]')?.getAttribute('aria-label'),
+        empty: [...el.querySelectorAll('.empty p')].map((p) => p.textContent),
+        titles: [...el.querySelectorAll('app-quest-card .title')].map((t) => t.textContent?.trim()),
+        heading: el.querySelector('.large-title')?.textContent?.trim(),
+      };
+    };
+    // Shown by the tab outlet, then the store's answer and the list's copy 500 ms later.
+    const loaded = async () => {
+      fixture.componentInstance.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(500);
+    };
+    return { view, loaded };
+  }
+
+  it('shows the loading ring while the store is read, then the empty view', async () => {
+    const { view, loaded } = drawn({ USERDATA: record([]) });
+    expect(view()).toEqual({
+      loading: 'Loading quests',
+      empty: [],
+      titles: [],
+      heading: undefined,
+    });
+    await loaded();
+    expect(view()).toEqual({
+      loading: undefined,
+      empty: [
+        "seems like you don't have any quests.",
+        'Start farming now !',
+        'Find yourself a quest.',
+      ],
+      titles: [],
+      heading: undefined,
+    });
+  });
+
+  it('shows the stored quests in order under their count', async () => {
+    // jsdom measures nothing; the list's windowing and the folding title only need to exist.
+    const noop = class {
+      observe = () => undefined;
+      unobserve = () => undefined;
+      disconnect = () => undefined;
+    };
+    vi.stubGlobal('ResizeObserver', noop);
+    vi.stubGlobal('IntersectionObserver', noop);
+    const { view, loaded } = drawn({ USERDATA: record([a, b, c]) });
+    view();
+    await loaded();
+    expect(view()).toEqual({
+      loading: undefined,
+      empty: [],
+      titles: ['Wash the dishes', 'Walk the dog', 'Read a chapter'],
+      heading: 'Quests (3)',
+    });
   });
 });

@@ -106,7 +106,7 @@ export class Tab1Page implements OnInit {
   }
 
   endQuest(position: number, quest: Quest): void {
-    const index = this.indexOf(position, quest);
+    const index = this.whereNow(position, quest);
     // Already finished (a second alert for the same card): nothing to do.
     if (index < 0) return;
     const finished = this.mainList()[index];
@@ -153,21 +153,29 @@ export class Tab1Page implements OnInit {
    * Where the tapped quest stands now. Found by identity, never by a stale position; while the
    * stored list is still waiting to be shown, it is shown first so the save below keeps it.
    */
-  private indexOf(position: number, quest: Quest): number {
+  private whereNow(position: number, quest: Quest): number {
     const shown = this.mainList();
     const at = shown[position] === quest ? position : shown.indexOf(quest);
     // Not finished, yet not on screen: the list was copied afresh from the store since the card
     // was drawn (the tab shown again, another window's save), and holds the same quest anew.
-    if (at < 0 && !this.ended.has(quest))
-      return sameQuest(shown[position], quest)
-        ? position
-        : shown.findIndex((q) => sameQuest(q, quest));
-    if (at < 0 || this.pendingCopy === undefined) return at;
-    clearTimeout(this.pendingCopy);
-    this.copyStored();
+    if (at < 0) return this.ended.has(quest) ? -1 : sameAs(shown, position, quest);
+    if (!this.applyPendingCopy()) return at;
+    // The same occurrence of that quest in the list just shown.
     const occurrence = shown.slice(0, at).filter((q) => sameQuest(q, quest)).length;
-    const fresh = this.mainList();
-    const matches = fresh.flatMap((q, i) => (sameQuest(q, quest) ? [i] : []));
+    const matches = this.mainList().flatMap((q, i) => (sameQuest(q, quest) ? [i] : []));
     return matches[occurrence] ?? matches.at(-1) ?? -1;
   }
+
+  /** Shows the stored list now if its copy is still waiting; says whether it was. */
+  private applyPendingCopy(): boolean {
+    if (this.pendingCopy === undefined) return false;
+    clearTimeout(this.pendingCopy);
+    this.copyStored();
+    return true;
+  }
+}
+
+/** A quest equal to `quest`, preferring the tapped position. */
+function sameAs(list: readonly Quest[], position: number, quest: Quest): number {
+  return sameQuest(list[position], quest) ? position : list.findIndex((q) => sameQuest(q, quest));
 }
