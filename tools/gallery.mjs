@@ -127,6 +127,35 @@ const scenes = [
       await p.waitForTimeout(wait);
     },
   })),
+  {
+    name: 'card-actions',
+    path: '/tabs/tab1',
+    seed: returning({ USERDATA: record(quests) }),
+    steps: async (p) => {
+      await p.getByRole('button', { name: 'More for Water the plants' }).click();
+      await p.waitForTimeout(700);
+    },
+  },
+  {
+    name: 'edit',
+    path: '/tabs/tab1',
+    seed: returning({ USERDATA: record(quests) }),
+    steps: async (p) => {
+      await p.getByRole('button', { name: 'More for Water the plants' }).click();
+      await p.getByRole('button', { name: 'Edit' }).click();
+      await p.waitForTimeout(900);
+    },
+  },
+  {
+    name: 'abandon-alert',
+    path: '/tabs/tab1',
+    seed: returning({ USERDATA: record(quests) }),
+    steps: async (p) => {
+      await p.getByRole('button', { name: 'More for Water the plants' }).click();
+      await p.getByRole('button', { name: 'Abandon' }).click();
+      await p.waitForTimeout(700);
+    },
+  },
   { name: 'add', path: '/tabs/tab2', seed: returning({ USERDATA: record([]) }), wait: 1200 },
   {
     name: 'add-refused',

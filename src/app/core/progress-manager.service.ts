@@ -261,6 +261,28 @@ export class ProgressManager {
     await turn;
   }
 
+  /**
+   * Changes one open quest (an edit), or takes it off the list when `change` gives undefined (an
+   * abandon), through the one save path. It waits for an add in progress and works on the open
+   * list as last saved, so a quest added meanwhile stays. Undefined when `find` no longer finds
+   * the quest (finished or abandoned meanwhile): nothing is saved then.
+   */
+  async reviseQuest(
+    find: (open: readonly Quest[]) => number,
+    change: (quest: Quest) => Quest | undefined,
+  ): Promise<{ list: Quest[]; saved: Promise<boolean> } | undefined> {
+    const turn = this.addTurns.then(() => {
+      const open = this.openQuests ?? [];
+      const at = find(open);
+      if (at < 0) return undefined;
+      const changed = change(open[at]);
+      const list = open.flatMap((q, i) => (i !== at ? [q] : changed ? [changed] : []));
+      return { list, saved: this.saveData(list) };
+    });
+    this.addTurns = turn.catch(() => undefined);
+    return turn;
+  }
+
   private async appendQuest(quest: Quest): Promise<void> {
     // A missing record (the first load has not written it yet) is a new player's empty list.
     const record = await this.readStored(USERDATA, readUserData);

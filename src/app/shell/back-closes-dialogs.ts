@@ -8,8 +8,8 @@ type Dialog = HTMLElement & {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 };
 
-const PRESENTED = ['ionModalWillPresent', 'ionAlertWillPresent'];
-const DISMISSED = ['ionModalDidDismiss', 'ionAlertDidDismiss'];
+const PRESENTED = ['ionModalWillPresent', 'ionAlertWillPresent', 'ionActionSheetWillPresent'];
+const DISMISSED = ['ionModalDidDismiss', 'ionAlertDidDismiss', 'ionActionSheetDidDismiss'];
 
 @Injectable({ providedIn: 'root' })
 export class BackClosesDialogs {

@@ -1,6 +1,7 @@
 import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { Quest, questRecord } from '../../core/records';
 import { progressFakes } from '../../core/testing/progress-fakes';
@@ -298,5 +299,172 @@ describe('the quest list as drawn', () => {
       titles: ['Wash the dishes', 'Walk the dog', 'Read a chapter'],
       heading: 'Quests (3)',
     });
+  });
+});
+
+describe('editing and abandoning a quest', () => {
+  const many = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      questRecord(`Quest ${i + 1}`, 10 * ((i % 10) + 1), `assets/itemicons/${(i % 10) + 1}.png`),
+    );
+  const changes = { baslik: 'Changed', exp: 50, iconsrc: 'assets/itemicons/9.png' };
+
+  /** The list with `quests`, whose edit dialog closes with `closing` when it is opened. */
+  async function list(quests: Quest[], closing: { data?: unknown; role?: string }) {
+    const opened: unknown[] = [];
+    const fakes = tab({ USERDATA: record(quests, 40, 2, 3) }) as ReturnType<typeof tab>;
+    TestBed.inject(ModalController).create = (async (o: unknown) => (
+      opened.push(o),
+      {
+        present: async () => undefined,
+        onDidDismiss: async () => closing,
+      }
+    )) as never;
+    await show(fakes.page);
+    return { ...fakes, opened };
+  }
+
+  type Action = 'edit' | 'abandon';
+  async function act(t: Awaited<ReturnType<typeof list>>, action: Action, at: number, q: Quest) {
+    if (action === 'edit') await t.page.editQuest(at, q);
+    else {
+      await t.page.abandonAsk(at, q);
+      (t.button(t.alerts.length - 1, 'Abandon').handler as () => void)();
+    }
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  const expected = (quests: Quest[], action: Action, at: number) =>
+    action === 'edit'
+      ? quests.map((q, i) => (i === at ? { ...q, ...changes } : q))
+      : quests.filter((_, i) => i !== at);
+
+  describe.each<[string, number, number]>([
+    ['first', 3, 0],
+    ['middle', 3, 1],
+    ['last', 3, 2],
+    ['far down a long list', 2000, 1500],
+  ])('the %s quest', (_, size, at) => {
+    it.each<Action>(['edit', 'abandon'])(
+      '%s: saved in place, nothing else changes, the count follows',
+      async (action) => {
+        const quests = many(size);
+        const t = await list(quests, { data: changes, role: 'save' });
+        await act(t, action, at, t.page.mainList()[at]);
+        const want = expected(quests, action, at);
+        expect(t.stored()).toEqual({ questList: want, exp: 40, level: 2, totalFinishedQuests: 3 });
+        // The same record with the changed fields, its keys in their order.
+        expect(Object.keys(t.stored().questList[Math.min(at, want.length - 1)])).toEqual(
+          Object.keys(quests[0]),
+        );
+        expect(t.page.mainList()).toEqual(want);
+        expect(t.store.data.get('FQ_LIST')).toBeUndefined();
+        expect(t.toasts.map((x) => x.message)).toEqual(
+          action === 'abandon' ? ['Quest abandoned.'] : [],
+        );
+      },
+    );
+
+    it.each<Action>(['edit', 'abandon'])(
+      '%s of a quest finished meanwhile saves nothing more',
+      async (action) => {
+        const quests = many(size);
+        const t = await list(quests, { data: changes, role: 'save' });
+        const q = t.page.mainList()[at];
+        t.page.endQuest(at, q);
+        await vi.advanceTimersByTimeAsync(0);
+        const afterFinish = t.store.data.get('USERDATA');
+        await act(t, action, at, q);
+        expect(t.store.data.get('USERDATA')).toBe(afterFinish);
+        expect(t.stored().questList).toEqual(quests.filter((_, i) => i !== at));
+      },
+    );
+
+    it.each<Action>(['edit', 'abandon'])(
+      '%s while an add is being saved keeps the added quest',
+      async (action) => {
+        const quests = many(size);
+        const t = await list(quests, { data: changes, role: 'save' });
+        const added = questRecord('Added meanwhile', 30, 'assets/itemicons/2.png');
+        const adding = t.mm.addQuest(added);
+        await act(t, action, at, t.page.mainList()[at]);
+        await adding;
+        expect(t.stored().questList).toEqual([...expected(quests, action, at), added]);
+      },
+    );
+
+    it.each<Action>(['edit', 'abandon'])(
+      '%s whose save fails stays in memory and goes with the next save',
+      async (action) => {
+        const quests = many(size);
+        const t = await list(quests, { data: changes, role: 'save' });
+        t.store.failing.add('USERDATA');
+        await act(t, action, at, t.page.mainList()[at]);
+        expect(t.stored().questList).toEqual(quests);
+        expect(t.toasts).toEqual([]);
+        t.store.failing.clear();
+        await t.mm.saveData(t.page.mainList());
+        expect(t.stored().questList).toEqual(expected(quests, action, at));
+      },
+    );
+  });
+
+  it.each<Action>(['edit', 'abandon'])(
+    '%s of a finished quest leaves its double entry alone',
+    async (action) => {
+      const twin = { ...a };
+      const t = await list([a, twin, b], { data: changes, role: 'save' });
+      const [first] = t.page.mainList();
+      t.page.endQuest(0, first);
+      await vi.advanceTimersByTimeAsync(0);
+      await act(t, action, 0, first);
+      expect(t.stored().questList).toEqual([twin, b]);
+    },
+  );
+
+  it('Cancel, or closing the dialog, saves nothing', async () => {
+    for (const closing of [{ role: 'cancel' }, { role: 'backdrop' }]) {
+      TestBed.resetTestingModule();
+      const t = await list([a, b], closing);
+      const writes = t.store.writes.length;
+      await t.page.editQuest(1, t.page.mainList()[1]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.store.writes.length).toBe(writes);
+      expect(t.page.mainList()).toEqual([a, b]);
+    }
+  });
+
+  it('a double tap on "Abandon" abandons once; "Keep it" keeps the quest', async () => {
+    const t = await list([a, b, c], {});
+    await t.page.abandonAsk(0, a);
+    expect(t.alerts[0]).toMatchObject({
+      header: 'Abandon this quest?',
+      message: 'It leaves your list and gives no experience.',
+    });
+    expect(t.alerts[0].buttons).toMatchObject([
+      { text: 'Keep it', role: 'cancel' },
+      { text: 'Abandon' },
+    ]);
+    const abandon = t.button(0, 'Abandon').handler as () => void;
+    abandon();
+    abandon();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.stored().questList).toEqual([b, c]);
+    expect(t.toasts.map((x) => x.message)).toEqual(['Quest abandoned.']);
+    await t.page.abandonAsk(0, b);
+    (t.button(1, 'Keep it').handler as (() => void) | undefined)?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.stored().questList).toEqual([b, c]);
+  });
+
+  it('a finish confirmed for the card before its edit finishes the edited quest', async () => {
+    const t = await list([a, b], { data: changes, role: 'save' });
+    const old = t.page.mainList()[0];
+    await t.page.editQuest(0, old);
+    await vi.advanceTimersByTimeAsync(0);
+    t.page.endQuest(0, old);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.stored().questList).toEqual([b]);
+    expect(t.store.data.get('FQ_LIST')).toBe(JSON.stringify([{ ...a, ...changes }]));
   });
 });

@@ -2,16 +2,20 @@
 
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { AnimationItem } from 'lottie-web';
 import { OneOverlay } from '../../ui/one-overlay';
 import { StoreErrors } from '../../core/platform/store-errors';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { Quest } from '../../core/records';
 import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
+import { QuestChanges, QuestEditComponent } from '../quest-edit/quest-edit.component';
 
 export const LIST_COPY_DELAY_MS = 500;
 export const AD_DRAW_THRESHOLD = 0.5;
+export const ABANDONED_MESSAGE = 'Quest abandoned.';
 
 function sameQuest(a: Quest, b: Quest): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
@@ -28,6 +32,10 @@ export class Tab1Page implements OnInit {
   private readonly confirm = new OneOverlay();
   readonly mm = inject(ProgressManager);
   private readonly alertController = inject(AlertController);
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly modalController = inject(ModalController);
+  private readonly menu = new OneOverlay();
+  private readonly editor = new OneOverlay();
 
   readonly mainList = signal<Quest[]>([]);
   readonly busy = signal(false);
@@ -43,8 +51,10 @@ export class Tab1Page implements OnInit {
   private pendingCopy: ReturnType<typeof setTimeout> | undefined;
   /** Counts finished quests, so a load that overlapped one can be told apart. */
   private completions = 0;
-  /** Quests this page has finished: a finish that arrives twice for one of them counts once. */
+  /** Quests this page has finished or abandoned: a second finish, edit or abandon does nothing. */
   private readonly ended = new WeakSet<Quest>();
+  /** An edited quest's new record, by its old one: a dialog opened before the edit acts on it. */
+  private readonly replaced = new WeakMap<Quest, Quest>();
 
   constructor() {
     // Another window saved meanwhile and this one took over: show what is stored now.
@@ -105,7 +115,8 @@ export class Tab1Page implements OnInit {
     });
   }
 
-  endQuest(position: number, quest: Quest): void {
+  endQuest(position: number, tapped: Quest): void {
+    const quest = this.latest(tapped);
     const index = this.whereNow(position, quest);
     // Already finished (a second alert for the same card): nothing to do.
     if (index < 0) return;
@@ -123,6 +134,93 @@ export class Tab1Page implements OnInit {
     this.mm.expUp(finished.exp);
     void this.mm.saveData(remaining, this.mm.finishedQuests);
     void this.mm.showToast(`Quest finished, +${finished.exp} EXP`);
+  }
+
+  /** The card's actions: "Edit" and "Abandon". */
+  async questMore(position: number, quest: Quest): Promise<void> {
+    await this.menu.show(() =>
+      this.actionSheetController.create({
+        header: quest.baslik,
+        cssClass: 'quest-actions',
+        buttons: [
+          { text: 'Edit', handler: () => void this.editQuest(position, quest) },
+          {
+            text: 'Abandon',
+            role: 'destructive',
+            handler: () => void this.abandonAsk(position, quest),
+          },
+        ],
+      }),
+    );
+  }
+
+  async editQuest(position: number, quest: Quest): Promise<void> {
+    await this.editor.show(async () => {
+      const modal = await this.modalController.create({
+        component: QuestEditComponent,
+        componentProps: { quest: this.latest(quest) },
+        cssClass: 'questEdit',
+        htmlAttributes: { 'aria-label': 'Edit Quest' },
+      });
+      void modal.onDidDismiss<QuestChanges>().then(({ data, role }) => {
+        if (role === 'save' && data) void this.revise(position, quest, (q) => ({ ...q, ...data }));
+      });
+      return modal;
+    });
+  }
+
+  async abandonAsk(position: number, quest: Quest): Promise<void> {
+    let taken = false;
+    await this.confirm.show(() =>
+      this.alertController.create({
+        header: 'Abandon this quest?',
+        message: 'It leaves your list and gives no experience.',
+        buttons: [
+          { text: 'Keep it', role: 'cancel', cssClass: 'secondary' },
+          {
+            text: 'Abandon',
+            handler: () => {
+              // A double tap on "Abandon" is one intent.
+              if (taken) return;
+              taken = true;
+              void this.revise(position, quest, () => undefined, ABANDONED_MESSAGE);
+            },
+          },
+        ],
+      }),
+    );
+  }
+
+  /**
+   * Saves the list with `tapped` changed, or without it, through the manager (after any add in
+   * progress, on the list as last saved), and shows what was saved.
+   */
+  private async revise(
+    position: number,
+    tapped: Quest,
+    change: (quest: Quest) => Quest | undefined,
+    told?: string,
+  ): Promise<void> {
+    const quest = this.latest(tapped);
+    let result: Quest | undefined;
+    const revised = await this.mm.reviseQuest(
+      (open) => (this.ended.has(quest) ? -1 : whereIn(open, position, quest)),
+      (stored) => (result = change(stored)),
+    );
+    if (!revised) return;
+    if (result) this.replaced.set(quest, result);
+    else this.ended.add(quest);
+    // What was saved is newer than any copy still waiting.
+    clearTimeout(this.pendingCopy);
+    this.pendingCopy = undefined;
+    this.mainList.set(revised.list);
+    if (told && (await revised.saved)) void this.mm.showToast(told);
+  }
+
+  /** The record a card stands for now: an edit replaces it with a new one. */
+  private latest(quest: Quest): Quest {
+    for (let next = this.replaced.get(quest); next; next = this.replaced.get(quest)) quest = next;
+    return quest;
   }
 
   addQuestButton(): void {
@@ -158,7 +256,7 @@ export class Tab1Page implements OnInit {
     const at = shown[position] === quest ? position : shown.indexOf(quest);
     // Not finished, yet not on screen: the list was copied afresh from the store since the card
     // was drawn (the tab shown again, another window's save), and holds the same quest anew.
-    if (at < 0) return this.ended.has(quest) ? -1 : sameAs(shown, position, quest);
+    if (at < 0) return this.ended.has(quest) ? -1 : whereIn(shown, position, quest);
     if (!this.applyPendingCopy()) return at;
     // The same occurrence of that quest in the list just shown.
     const occurrence = shown.slice(0, at).filter((q) => sameQuest(q, quest)).length;
@@ -175,7 +273,9 @@ export class Tab1Page implements OnInit {
   }
 }
 
-/** A quest equal to `quest`, preferring the tapped position. */
-function sameAs(list: readonly Quest[], position: number, quest: Quest): number {
+/** Where `quest` stands in `list`: itself, else an equal record, the tapped position first. */
+function whereIn(list: readonly Quest[], position: number, quest: Quest): number {
+  const at = list[position] === quest ? position : list.indexOf(quest);
+  if (at >= 0) return at;
   return sameQuest(list[position], quest) ? position : list.findIndex((q) => sameQuest(q, quest));
 }

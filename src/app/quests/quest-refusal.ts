@@ -1,0 +1,28 @@
+// What the add form and the edit dialog refuse, told the same way in both.
+
+import type { ToastController } from '@ionic/angular/toast-controller';
+import type { ProgressManager } from '../core/progress-manager.service';
+import { isReward } from '../core/records';
+
+export const TITLE_TOAST_MS = 2000;
+export const TITLE_MISSING = 'Please enter a Title.';
+export const REWARD_MISSING = 'Please enter the experience reward.';
+
+/** Why a quest cannot be kept, title first; undefined when it can. Decided at once, so a second
+ * tap in the same moment meets the first one's guard. */
+export function refusal(title: string | undefined, exp: number): string | undefined {
+  if (!title) return TITLE_MISSING;
+  // Whatever the slider's event said, only a reward the app can give is taken.
+  return isReward(exp) ? undefined : REWARD_MISSING;
+}
+
+/** The title's notice stays 2 s; the reward's is the app's usual short notice. */
+export async function tellRefusal(
+  message: string,
+  toasts: ToastController,
+  mm: ProgressManager,
+): Promise<void> {
+  if (message !== TITLE_MISSING) return mm.showToast(message);
+  const toast = await toasts.create({ message, duration: TITLE_TOAST_MS, position: 'bottom' });
+  await toast.present();
+}
