@@ -8,11 +8,11 @@ import { environment } from '../../environments/environment';
 import { LazyOverlays } from './platform/lazy-overlays';
 import { LEVEL_UP_DIALOG } from './level-up-dialog';
 import { InterstitialAds } from './platform/interstitial-ads';
-import { Entry, KeyValueStore, StoredValue } from './platform/key-value-store';
-import { StoreErrors } from './platform/store-errors';
+import { Entry, KeyValueStore } from './platform/key-value-store';
 import { WriterLock } from './platform/writer-lock';
+import { LastRead, PlayerRecords } from './player-records';
 import { titleFor } from './rank-titles';
-import { Reading, readQuestList, readUserData } from './record-reader';
+import { readQuestList, readUserData } from './record-reader';
 import {
   ICON_COUNT,
   Quest,
@@ -22,7 +22,7 @@ import {
   isReward,
   savedRecord,
 } from './records';
-import { AS_JSON_SUFFIX, FQ_LIST, NAME, UNREADABLE_SUFFIX, USERDATA } from './store-keys';
+import { FQ_LIST, NAME, USERDATA } from './store-keys';
 
 export const EXP_PER_LEVEL = 100;
 export const TOAST_DURATION_MS = 1300;
@@ -37,7 +37,7 @@ export class ProgressManager {
   private readonly overlays = inject(LazyOverlays);
   private readonly router = inject(Router);
   private readonly ads = inject(InterstitialAds);
-  private readonly storeErrors = inject(StoreErrors);
+  private readonly records = inject(PlayerRecords);
   private readonly levelUpDialog = inject(LEVEL_UP_DIALOG);
   private readonly writerLock = inject(WriterLock);
 
@@ -53,18 +53,8 @@ export class ProgressManager {
   name: string | undefined;
   title: string | undefined;
   userData: UserData | undefined;
-  private addTurns: Promise<unknown> = Promise.resolve();
-  /** The record of the last save, while the store has refused it: memory is ahead of the store. */
-  private unsaved: UserData | undefined;
-  /** The finished list as the store last held it (read or written); unknown before the first read.
-   * The list only grows, so the array and its length say whether memory is ahead. */
-  private storedFinished: { list: Quest[]; length: number } | undefined;
   /** The open quests as last loaded or saved; undefined until then. */
   private openQuests: Quest[] | undefined;
-  /** Per record, the damaged text last found backed up or kept. */
-  private readonly backedUp = new Map<string, string>();
-  /** The last text read of each record and what was read of it. */
-  private readonly lastRead = new Map<string, { text: string; reading: Reading<unknown[]> }>();
   private readonly storedReloaded$ = new Subject<void>();
   /** Tells the screens that the stored state was read afresh (this window took over saving). */
   readonly storedReloaded: Observable<void> = this.storedReloaded$.asObservable();
@@ -83,9 +73,9 @@ export class ProgressManager {
   async getData(): Promise<void> {
     const name = await this.store.get<string>(NAME);
     this.name = name ?? undefined;
-    const stored = await this.readStored(USERDATA, readUserData);
+    const stored = await this.records.read(USERDATA, readUserData);
     // After a failed save, a load must not put the older stored figures back over memory.
-    const record = this.unsaved ?? stored;
+    const record = this.records.unsaved ?? stored;
     if (record === undefined) {
       await this.createData();
       console.log('USERDATA yok, yenisi oluşturuldu');
@@ -101,18 +91,18 @@ export class ProgressManager {
     this.totalFinishedQuests = record.totalFinishedQuests ?? 0;
     console.log(record);
     this.setTitle(this.level);
-    const finished = await this.readStored(FQ_LIST, readQuestList);
+    const finished = await this.records.read(FQ_LIST, readQuestList);
     // A finished list ahead of the store (a failed save) stays; the next save carries it.
-    if (!this.finishedAhead()) {
+    if (!this.records.finishedAhead(this.finishedQuests)) {
       if (finished !== undefined) this.finishedQuests = finished;
-      this.storedFinished = { list: this.finishedQuests, length: this.finishedQuests.length };
+      this.records.finishedStored(this.finishedQuests);
     }
   }
 
   async createData(): Promise<void> {
     const record = createdRecord(this.exp, this.level, this.totalFinishedQuests);
     this.openQuests ??= record.questList;
-    void this.write(USERDATA, JSON.stringify(record));
+    void this.records.trySet(USERDATA, JSON.stringify(record));
     console.log('USERDATA set edildi');
   }
 
@@ -124,7 +114,6 @@ export class ProgressManager {
     console.log(this.totalFinishedQuests);
     const record = savedRecord(questList, this.exp, this.level, this.totalFinishedQuests);
     console.log('SAVİNG', record);
-    const entries: [string, string][] = [[USERDATA, JSON.stringify(record)]];
     if (finishedQuests) {
       console.log(this.finishedQuests);
       console.log(finishedQuests);
@@ -133,25 +122,9 @@ export class ProgressManager {
     }
     // A finished list ahead of the store goes with any save (the level-up save, or the next after
     // a failure), so the history entry is never lost while the count and reward are kept.
-    const withFinished = finishedQuests !== undefined || this.finishedAhead();
-    const finished = { list: this.finishedQuests, length: this.finishedQuests.length };
-    if (withFinished) entries.push([FQ_LIST, JSON.stringify(this.finishedQuests)]);
-    // Both lists or neither: a finish must not survive a crash half-written.
-    const saved =
-      entries.length === 1 ? this.store.set(...entries[0]) : this.store.setMany(entries);
+    const saved = this.records.save(record, this.finishedQuests, finishedQuests !== undefined);
     this.toggleExpChange();
-    // Saves settle in the order they were issued, so the last one decides.
-    return saved.then(
-      () => {
-        this.unsaved = undefined;
-        if (withFinished) this.storedFinished = finished;
-        return true;
-      },
-      () => {
-        this.unsaved = record;
-        return false; // already reported by the store
-      },
-    );
+    return saved;
   }
 
   /**
@@ -159,8 +132,7 @@ export class ProgressManager {
    * store, so it reads everything afresh and lets the screens know.
    */
   private async reloadStored(told: string | undefined = SAVING_HERE_MESSAGE): Promise<void> {
-    this.unsaved = undefined;
-    this.storedFinished = undefined;
+    this.records.forget();
     this.openQuests = undefined;
     this.finishedQuests = [];
     await this.getData();
@@ -173,8 +145,8 @@ export class ProgressManager {
    * A backup was restored (or undone) in the store: every screen shows what it holds now. The
    * finished list, when the restore has read it already, is not read a second time.
    */
-  afterRestore(finished?: { text: string; reading: Reading<Quest[]> }): Promise<void> {
-    if (finished) this.lastRead.set(FQ_LIST, finished);
+  afterRestore(finished?: LastRead<Quest[]>): Promise<void> {
+    if (finished) this.records.remember(FQ_LIST, finished);
     return this.reloadStored(undefined);
   }
 
@@ -184,12 +156,6 @@ export class ProgressManager {
     const entries: Entry[] = [[USERDATA, JSON.stringify(record)]];
     if (this.finishedQuests.length) entries.push([FQ_LIST, JSON.stringify(this.finishedQuests)]);
     return entries;
-  }
-
-  private finishedAhead(): boolean {
-    const stored = this.storedFinished;
-    if (stored === undefined) return false;
-    return stored.list !== this.finishedQuests || stored.length !== this.finishedQuests.length;
   }
 
   expUp(points: number): void {
@@ -256,9 +222,7 @@ export class ProgressManager {
       return;
     }
     // One add at a time: the next read is issued after this save, so it sees this quest.
-    const turn = this.addTurns.then(() => this.appendQuest(quest));
-    this.addTurns = turn.catch(() => undefined);
-    await turn;
+    await this.records.inTurn(() => this.appendQuest(quest));
   }
 
   /**
@@ -271,7 +235,7 @@ export class ProgressManager {
     find: (open: readonly Quest[]) => number,
     change: (quest: Quest) => Quest | undefined,
   ): Promise<{ list: Quest[]; saved: Promise<boolean> } | undefined> {
-    const turn = this.addTurns.then(() => {
+    return this.records.inTurn(() => {
       const open = this.openQuests ?? [];
       const at = find(open);
       if (at < 0) return undefined;
@@ -279,15 +243,13 @@ export class ProgressManager {
       const list = open.flatMap((q, i) => (i !== at ? [q] : changed ? [changed] : []));
       return { list, saved: this.saveData(list) };
     });
-    this.addTurns = turn.catch(() => undefined);
-    return turn;
   }
 
   private async appendQuest(quest: Quest): Promise<void> {
     // A missing record (the first load has not written it yet) is a new player's empty list.
-    const record = await this.readStored(USERDATA, readUserData);
+    const record = await this.records.read(USERDATA, readUserData);
     // After a failed save the store lags behind memory; the quests it missed must not be lost.
-    this.tempQuestList = [...((this.unsaved ?? record)?.questList ?? []), quest];
+    this.tempQuestList = [...((this.records.unsaved ?? record)?.questList ?? []), quest];
     console.log(this.tempQuestList);
     const list = this.tempQuestList;
     const saved = this.saveData(list);
@@ -322,66 +284,5 @@ export class ProgressManager {
 
   returnExpChange(): Observable<void> {
     return this.expChangeToggle.asObservable();
-  }
-
-  /** Resolves to whether the write was stored; a failure has already been reported by the store. */
-  private write(key: string, value: string): Promise<boolean> {
-    return this.store.set(key, value).then(
-      () => true,
-      () => false,
-    );
-  }
-
-  /**
-   * Reads a JSON record. A text that is not of its form is copied under a backup key before
-   * anything can replace it, and what could be read of it is returned (undefined: nothing).
-   */
-  private async readStored<T>(
-    key: string,
-    read: (text: string) => Reading<T>,
-  ): Promise<T | undefined> {
-    const stored = await this.store.get<StoredValue>(key);
-    if (stored === null) return undefined;
-    // A value kept as something other than text was not written by this app: what can be read
-    // of it is its JSON, and that is what its backup holds.
-    const asText = typeof stored === 'string';
-    const text = asText ? stored : JSON.stringify(stored);
-    const reading = this.readOnce(key, text, read);
-    if (!reading.intact || !asText) await this.keepUnreadable(key, text, asText);
-    return reading.value;
-  }
-
-  /**
-   * Reads a list once: the screens load the player at every visit, and months of history cost a
-   * parse each time. The same text gives a fresh copy of the same list.
-   */
-  private readOnce<T>(key: string, text: string, read: (text: string) => Reading<T>): Reading<T> {
-    const last = this.lastRead.get(key);
-    if (last?.text === text) return { ...last.reading, value: [...last.reading.value!] as T };
-    const reading = read(text);
-    if (Array.isArray(reading.value))
-      this.lastRead.set(key, { text, reading: reading as Reading<unknown[]> });
-    return reading.value && Array.isArray(reading.value)
-      ? { ...reading, value: [...reading.value] as T }
-      : reading;
-  }
-
-  /** One backup per distinct text, ever, under a key that was free: no backup is replaced. */
-  private async keepUnreadable(key: string, text: string, asText: boolean): Promise<void> {
-    // A damaged record is met again at every load; it was compared with the backups already.
-    if (this.backedUp.get(key) === text) return;
-    const prefix = key + UNREADABLE_SUFFIX;
-    const taken = await this.store.keysStartingWith(prefix);
-    for (const backup of taken) {
-      if ((await this.store.get(backup)) !== text) continue;
-      this.backedUp.set(key, text);
-      return;
-    }
-    const base = asText ? prefix : prefix + AS_JSON_SUFFIX;
-    let backupKey = taken.includes(base) ? `${base}_${Date.now()}` : base;
-    for (let n = 2; taken.includes(backupKey); n++) backupKey = `${base}_${Date.now()}_${n}`;
-    await this.store.set(backupKey, text);
-    this.backedUp.set(key, text);
-    this.storeErrors.unreadable(key, backupKey);
   }
 }

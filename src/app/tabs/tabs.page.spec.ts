@@ -14,7 +14,7 @@ function shell(exp: number) {
   ]);
   fakes.mm.exp = exp;
   const page = TestBed.runInInjectionContext(() => new TabsPage());
-  return { ...fakes, page, preloads, bar: () => page['progress']() };
+  return { ...fakes, page, preloads, bar: () => page.progress() };
 }
 
 useQuietFakeTimers();

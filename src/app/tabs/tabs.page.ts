@@ -19,7 +19,7 @@ export class TabsPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   /** The bar's filled fraction, 0 to 1. */
-  protected readonly progress = signal(0);
+  readonly progress = signal(0);
   /** Whole numbers only: 0.07 × 100 is 7.000000000000001. */
   protected readonly percent = computed(() => Math.round(this.progress() * 100));
 

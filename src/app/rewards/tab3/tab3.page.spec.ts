@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { questRecord } from '../../core/records';
 import { progressFakes } from '../../core/testing/progress-fakes';
 import { Tab3Page } from './tab3.page';
@@ -40,7 +41,7 @@ describe('the profile', () => {
     const calls: unknown[] = [];
     const { page } = profile({});
     const modal = { present: async () => undefined, onDidDismiss: async () => ({ role: 'x' }) };
-    vi.spyOn(page['modalController'], 'create').mockImplementation(
+    vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(
       async (o) => (calls.push(o), modal as never),
     );
     await page.openQuestHistory();
@@ -59,7 +60,7 @@ describe('the profile', () => {
       present: async () => undefined,
       onDidDismiss: () => new Promise((resolve) => (close = resolve)),
     });
-    vi.spyOn(page['modalController'], 'create').mockImplementation(
+    vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(
       async (o) => (calls.push(o), modal() as never),
     );
     await Promise.all([page.openQuestHistory(), page.openQuestHistory()]);
@@ -77,7 +78,7 @@ describe('the profile', () => {
       FQ_LIST: JSON.stringify([q, q]),
     });
     let listed = -1;
-    vi.spyOn(page['modalController'], 'create').mockImplementation(async () => {
+    vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(async () => {
       listed = mm.finishedQuests.length;
       return { present: async () => undefined, onDidDismiss: async () => ({}) } as never;
     });

@@ -35,7 +35,7 @@ export class SplashPage implements OnInit, OnDestroy {
 
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
   private rotation: ReturnType<typeof setInterval> | undefined;
-  private left = false;
+  private hasLeft = false;
 
   ngOnInit(): void {
     this.getRandomFromArray();
@@ -73,11 +73,11 @@ export class SplashPage implements OnInit, OnDestroy {
       console.log('FIRST_TIME could not be read:', error);
       flag = 'f';
     }
-    if (this.left) return;
+    if (this.hasLeft) return;
     if (flag === null || flag === 't') {
       // A failed write has been reported by the store; the tutorial opens all the same.
       await this.store.set(FIRST_TIME, 'f').catch(() => undefined);
-      if (this.left) return;
+      if (this.hasLeft) return;
       console.log('tutoriala yönlendir');
       this.tutorialaYonlendir();
     } else {
@@ -95,7 +95,7 @@ export class SplashPage implements OnInit, OnDestroy {
   }
 
   private stop(): void {
-    this.left = true;
+    this.hasLeft = true;
     clearInterval(this.rotation);
     this.timeouts.forEach(clearTimeout);
     this.timeouts.clear();

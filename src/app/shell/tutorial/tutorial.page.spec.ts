@@ -33,8 +33,8 @@ describe('the tutorial', () => {
     ['Ayla', '-4', null],
   ])('name %j and age %j: %s', async (name, age, message) => {
     const { page, store, navigations, bubble } = tutorial();
-    page['onName'](typed(name));
-    page['onAge'](typed(age));
+    page.onName(typed(name));
+    page.onAge(typed(age));
     page.saveData();
     await Promise.resolve();
     if (message) {
@@ -52,9 +52,9 @@ describe('the tutorial', () => {
 
   it('an age typed then erased counts as absent', () => {
     const { page, bubble } = tutorial();
-    page['onName'](typed('Ayla'));
-    page['onAge'](typed('12'));
-    page['onAge'](typed(''));
+    page.onName(typed('Ayla'));
+    page.onAge(typed('12'));
+    page.onAge(typed(''));
     page.saveData();
     expect(bubble()).toBe('Please check your age again.');
   });
@@ -65,10 +65,10 @@ describe('the tutorial', () => {
     const seen: string[] = [];
     page.saveData();
     seen.push(bubble());
-    page['onName'](typed('Ayla'));
+    page.onName(typed('Ayla'));
     page.saveData();
     seen.push(bubble());
-    page['onAge'](typed('27'));
+    page.onAge(typed('27'));
     page.saveData();
     seen.push(bubble());
     await Promise.resolve();

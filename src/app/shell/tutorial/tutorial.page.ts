@@ -75,11 +75,11 @@ export class TutorialPage {
     anim.setSpeed(0.5);
   }
 
-  protected onName(event: CustomEvent<InputInputEventDetail>): void {
+  onName(event: CustomEvent<InputInputEventDetail>): void {
     this.nameStr.set(event.detail.value ?? '');
   }
 
-  protected onAge(event: CustomEvent<InputInputEventDetail>): void {
+  onAge(event: CustomEvent<InputInputEventDetail>): void {
     const text = event.detail.value ?? '';
     const n = Number(text);
     this.age.set(text === '' || Number.isNaN(n) ? undefined : n);

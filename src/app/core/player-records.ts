@@ -1,0 +1,155 @@
+// The progress manager's bookkeeping of the store: what was read, what was saved, and what the
+// store has not got yet. The rules, in one place:
+// - A stored text that is not of its form is copied under `<KEY>_UNREADABLE` (one copy per
+//   distinct text, never over another copy) before anything can replace it; what could be read
+//   of it stays in play.
+// - An unchanged text is parsed once: the screens load the player at every visit.
+// - A save that the store refused leaves its record as `unsaved`: memory is ahead, a load must
+//   not put the older stored figures back, and an add builds on it.
+// - The finished list only grows, so "the array and its length as last stored" tells whether
+//   memory holds finished quests the store has not got; any save then carries the list with it,
+//   in the same transaction as the player record.
+// - Changes to the open list (adds, edits, abandons) take turns: the next starts once the last
+//   has issued its save, so it works on what that save holds.
+
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore, StoredValue } from './platform/key-value-store';
+import { StoreErrors } from './platform/store-errors';
+import { Reading } from './record-reader';
+import { Quest, UserData } from './records';
+import { AS_JSON_SUFFIX, FQ_LIST, UNREADABLE_SUFFIX, USERDATA } from './store-keys';
+
+export interface LastRead<T> {
+  text: string;
+  reading: Reading<T>;
+}
+
+@Injectable({ providedIn: 'root' })
+export class PlayerRecords {
+  private readonly store = inject(KeyValueStore);
+  private readonly storeErrors = inject(StoreErrors);
+
+  private changes: Promise<unknown> = Promise.resolve();
+  private refused: UserData | undefined;
+  /** The finished list as the store last held it (read or written); unknown before the first read. */
+  private storedFinished: { list: Quest[]; length: number } | undefined;
+  /** Per record, the damaged text last found backed up or kept. */
+  private readonly backedUp = new Map<string, string>();
+  /** The last text read of each record and what was read of it. */
+  private readonly lastRead = new Map<string, LastRead<unknown[]>>();
+
+  /** The record of the last save, while the store has refused it. */
+  get unsaved(): UserData | undefined {
+    return this.refused;
+  }
+
+  /** Runs `change` after the changes before it, one at a time. */
+  inTurn<T>(change: () => T | Promise<T>): Promise<T> {
+    const turn = this.changes.then(change);
+    this.changes = turn.catch(() => undefined);
+    return turn;
+  }
+
+  /** Forgets what memory was ahead with: the store is read afresh next. */
+  forget(): void {
+    this.refused = undefined;
+    this.storedFinished = undefined;
+  }
+
+  /** Whether `finished` holds quests that the store has not got. */
+  finishedAhead(finished: Quest[]): boolean {
+    const stored = this.storedFinished;
+    if (stored === undefined) return false;
+    return stored.list !== finished || stored.length !== finished.length;
+  }
+
+  /** `finished` is what the store holds now (it was just read). */
+  finishedStored(finished: Quest[]): void {
+    this.storedFinished = { list: finished, length: finished.length };
+  }
+
+  /** A list read elsewhere (a restore) is not read a second time. */
+  remember(key: string, read: LastRead<Quest[]>): void {
+    this.lastRead.set(key, read);
+  }
+
+  /**
+   * Saves the player record, with the finished list when it changed or is ahead of the store;
+   * both or neither. Resolves to whether it was stored (a failure has been reported already).
+   */
+  save(record: UserData, finished: Quest[], finishedChanged: boolean): Promise<boolean> {
+    const withFinished = finishedChanged || this.finishedAhead(finished);
+    const entries: [string, string][] = [[USERDATA, JSON.stringify(record)]];
+    const snapshot = { list: finished, length: finished.length };
+    if (withFinished) entries.push([FQ_LIST, JSON.stringify(finished)]);
+    const saved =
+      entries.length === 1 ? this.store.set(...entries[0]) : this.store.setMany(entries);
+    // Saves settle in the order they were issued, so the last one decides.
+    return saved.then(
+      () => {
+        this.refused = undefined;
+        if (withFinished) this.storedFinished = snapshot;
+        return true;
+      },
+      () => {
+        this.refused = record;
+        return false;
+      },
+    );
+  }
+
+  /** Resolves to whether the write was stored; a failure has already been reported by the store. */
+  trySet(key: string, value: string): Promise<boolean> {
+    return this.store.set(key, value).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /**
+   * Reads a JSON record. A text that is not of its form is copied under a backup key before
+   * anything can replace it, and what could be read of it is returned (undefined: nothing).
+   */
+  async read<T>(key: string, read: (text: string) => Reading<T>): Promise<T | undefined> {
+    const stored = await this.store.get<StoredValue>(key);
+    if (stored === null) return undefined;
+    // A value kept as something other than text was not written by this app: what can be read
+    // of it is its JSON, and that is what its backup holds.
+    const asText = typeof stored === 'string';
+    const text = asText ? stored : JSON.stringify(stored);
+    const reading = this.readOnce(key, text, read);
+    if (!reading.intact || !asText) await this.keepUnreadable(key, text, asText);
+    return reading.value;
+  }
+
+  /** The same text gives a fresh copy of the same list. */
+  private readOnce<T>(key: string, text: string, read: (text: string) => Reading<T>): Reading<T> {
+    const last = this.lastRead.get(key);
+    if (last?.text === text) return { ...last.reading, value: [...last.reading.value!] as T };
+    const reading = read(text);
+    if (Array.isArray(reading.value))
+      this.lastRead.set(key, { text, reading: reading as Reading<unknown[]> });
+    return reading.value && Array.isArray(reading.value)
+      ? { ...reading, value: [...reading.value] as T }
+      : reading;
+  }
+
+  /** One backup per distinct text, ever, under a key that was free: no backup is replaced. */
+  private async keepUnreadable(key: string, text: string, asText: boolean): Promise<void> {
+    // A damaged record is met again at every load; it was compared with the backups already.
+    if (this.backedUp.get(key) === text) return;
+    const prefix = key + UNREADABLE_SUFFIX;
+    const taken = await this.store.keysStartingWith(prefix);
+    for (const backup of taken) {
+      if ((await this.store.get(backup)) !== text) continue;
+      this.backedUp.set(key, text);
+      return;
+    }
+    const base = asText ? prefix : prefix + AS_JSON_SUFFIX;
+    let backupKey = taken.includes(base) ? `${base}_${Date.now()}` : base;
+    for (let n = 2; taken.includes(backupKey); n++) backupKey = `${base}_${Date.now()}_${n}`;
+    await this.store.set(backupKey, text);
+    this.backedUp.set(key, text);
+    this.storeErrors.unreadable(key, backupKey);
+  }
+}
