@@ -23,10 +23,7 @@ export class AppComponent {}
       { path: '', loadChildren: () => import('./tabs.module').then((m) => m.TabsModule) },
     ]),
   ],
-  providers: [
-    provideIonicAngular(),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-  ],
+  providers: [provideIonicAngular(), { provide: RouteReuseStrategy, useClass: IonicRouteStrategy }],
   bootstrap: [AppComponent],
 })
 export class AppModule {}

@@ -30,7 +30,9 @@ export class TabsPage {
 
 @Component({
   selector: 'app-tab',
-  template: `<ion-header><ion-toolbar><ion-title>Tab</ion-title></ion-toolbar></ion-header>
+  template: `<ion-header
+      ><ion-toolbar><ion-title>Tab</ion-title></ion-toolbar></ion-header
+    >
     <ion-content></ion-content>`,
   standalone: false,
 })
