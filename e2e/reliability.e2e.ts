@@ -50,14 +50,17 @@ test.describe('write order and read-your-writes', () => {
     figure('level-up pair', `${kept} of ${rounds} reloads kept the finish save`);
   });
 
-  test('a read right after an unawaited write sees it, 1,000 times', async ({ page }) => {
+  test('a read right after two unawaited writes sees the later one, 1,000 times', async ({
+    page,
+  }) => {
     await openHarness(page);
     const seen = await page.evaluate(async () => {
       const { store } = window.harness!;
       let ok = 0;
       for (let i = 0; i < 1000; i++) {
-        void store.set('RYW', `v${i}`);
-        if ((await store.get('RYW')) === `v${i}`) ok++;
+        void store.set('RYW', `old${i}`);
+        void store.set('RYW', `new${i}`);
+        if ((await store.get('RYW')) === `new${i}`) ok++;
       }
       return ok;
     });

@@ -1,34 +1,7 @@
+// The store adapter's contract as the app sees it; its write order is in the reliability battery.
 import { expect, test } from '@playwright/test';
 import type {} from './harness/main';
 import { openHarness, readStore, seedStore } from './store';
-
-test('many back-to-back writes to one key: after a reload the last one stands', async ({
-  page,
-}) => {
-  await openHarness(page);
-  await page.evaluate(() => {
-    const { store } = window.harness!;
-    for (let i = 0; i < 300; i++) void store.set('ORDER', `v${i}`);
-    return store.get('ORDER');
-  });
-  await page.reload();
-  expect((await readStore(page))['ORDER']).toBe('v299');
-});
-
-test('a read issued right after an unawaited write sees that write', async ({ page }) => {
-  await openHarness(page);
-  const seen = await page.evaluate(async () => {
-    const { store } = window.harness!;
-    const out: (string | null)[] = [];
-    for (let i = 0; i < 200; i++) {
-      void store.set('RYW', `old${i}`);
-      void store.set('RYW', `new${i}`);
-      out.push(await store.get<string>('RYW'));
-    }
-    return out;
-  });
-  expect(seen).toEqual(Array.from({ length: 200 }, (_, i) => `new${i}`));
-});
 
 test('values keep their kind and a key never written reads as null', async ({ page }) => {
   await openHarness(page);
