@@ -79,7 +79,8 @@ for (const size of [PHONE, DESKTOP]) {
       );
       expect(lines).toBe(2);
       expect(await title.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(size === PHONE);
-      expect((await card.boundingBox())!.height).toBe(70);
+      const face = page.locator('app-quest-card').filter({ has: card }).locator('.card');
+      expect((await face.boundingBox())!.height).toBe(70);
 
       // 0 XP: the empty track stands out from the tab bar and from the pages' night.
       const track = await page

@@ -467,7 +467,8 @@ describe('choosing the engine', () => {
   ] as const)('%s', async (_, native, globals, kind) => {
     vi.stubGlobal('indexedDB', new IDBFactory());
     for (const [k, v] of Object.entries(globals)) vi.stubGlobal(k, v);
-    expect(await deviceEngine(native, () => undefined, plugin)).toBeInstanceOf(kind);
+    // By name: the SQLite engine arrives by a dynamic import, a module copy of its own here.
+    expect((await deviceEngine(native, () => undefined, plugin))?.constructor.name).toBe(kind.name);
   });
 
   it('a phone without SQLite says the store did not open and writes nothing anywhere', async () => {

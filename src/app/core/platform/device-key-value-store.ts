@@ -25,7 +25,7 @@ import { Entry, KeyValueStore, NotTheWriterError, StoredValue } from './key-valu
 import { IndexedDbEngine } from './indexeddb-engine';
 import { LocalStorageEngine } from './local-storage-engine';
 import { IS_NATIVE } from './native';
-import { SqliteEngine, SqlitePlugin, capacitorSqlitePlugin } from './sqlite-engine';
+import type { SqlitePlugin } from './sqlite-engine';
 import { StoreEngine } from './store-engine';
 import { StoreErrors } from './store-errors';
 import { WriterLock } from './writer-lock';
@@ -52,9 +52,11 @@ const PLAYER_KEYS = [NAME, AGE, FIRST_TIME];
 export async function deviceEngine(
   native: boolean,
   lost: () => void,
-  sqlite: () => Promise<SqlitePlugin> = capacitorSqlitePlugin,
+  sqlite: () => Promise<SqlitePlugin> = () =>
+    import('./sqlite-engine').then((m) => m.capacitorSqlitePlugin()),
 ): Promise<StoreEngine | undefined> {
-  if (native) return new SqliteEngine(await sqlite());
+  // Only a phone fetches the SQLite engine's code.
+  if (native) return new (await import('./sqlite-engine')).SqliteEngine(await sqlite());
   // Browsers no longer have WebSQL, so its place goes to localStorage.
   for (const backend of STORE_BACKENDS) {
     if (backend === 'indexeddb' && globalThis.indexedDB)

@@ -1,19 +1,20 @@
 // A quest's fields as the player writes them: the title, the reward slider and the icon box. The
 // add tab and the edit dialog show the same ones.
 
-import { Component, input, model, output } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, input, model, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonRange } from '@ionic/angular/ion-range';
 import type { InputInputEventDetail, RangeChangeEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { helpOutline } from 'ionicons/icons';
+import { IonInputElement, IonRangeElement } from '../../ui/ionic-fields';
 
 @Component({
   selector: 'app-quest-fields',
   templateUrl: './quest-fields.component.html',
   styleUrl: './quest-fields.component.scss',
-  imports: [IonInput, IonRange, IonIcon],
+  imports: [IonInputElement, IonRangeElement, IonIcon],
+  // The field and the slider are the toolkit's own elements, bound by property.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class QuestFieldsComponent {
   /** Unique on the page: the add tab stays in the page while the edit dialog is open. */
