@@ -72,7 +72,7 @@ for (const [width, gap] of [
   }) => {
     await page.setViewportSize({ width, height: 800 });
     await startApp(page);
-    const box = await page.locator('.column').boundingBox();
+    const box = await page.locator('app-splash .column').boundingBox();
     expect(Math.round(800 - (box!.y + box!.height))).toBe(gap);
     const ring = await page.locator('.ring-box').boundingBox();
     expect([ring!.width, ring!.height]).toEqual([80, 80]);

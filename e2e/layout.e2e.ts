@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { quest, record } from './records';
 import { leaveSplash, settledBox, stillShot, toPaperwork } from './steps';
 import { openSeeded } from './store';
+import { LOADING_TEXTS } from '../src/app/shell/splash/loading-texts';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
@@ -286,9 +287,18 @@ for (const size of [PHONE, DESKTOP])
     });
     const first = await still.newPage();
     await first.goto('/');
-    const line = first.getByText('Preparing the realm');
+    const line = first.getByText('Finding quest givers.');
     await expect(line).toBeVisible();
     const before = (await line.boundingBox())!;
+    // The widest of the splash's texts, so none that the app shows next is a larger paint.
+    const widths = await line.evaluate((band, texts) => {
+      const probe = document.createElement('span');
+      probe.style.font = getComputedStyle(band).font;
+      probe.style.letterSpacing = getComputedStyle(band).letterSpacing;
+      document.body.append(probe);
+      return texts.map((t) => ((probe.textContent = t), probe.getBoundingClientRect().width));
+    }, LOADING_TEXTS as string[]);
+    expect(Math.max(...widths)).toBe(widths[LOADING_TEXTS.indexOf('Finding quest givers.')]);
     const ring = (await first.locator('.first-paint .ring').boundingBox())!;
     await still.close();
 

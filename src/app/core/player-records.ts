@@ -3,7 +3,9 @@
 // - A stored text that is not of its form is copied under `<KEY>_UNREADABLE` (one copy per
 //   distinct text, never over another copy) before anything can replace it; what could be read
 //   of it stays in play.
-// - An unchanged text is parsed once: the screens load the player at every visit.
+// - While this window holds the writer lock, the finished list it last stored is what the store
+//   holds, so months of history are not read and parsed again at every visit. A list that a
+//   restore has just read is handed over once, not read a second time.
 // - A save that the store refused leaves its record as `unsaved`: memory is ahead, a load must
 //   not put the older stored figures back, and an add builds on it.
 // - The finished list only grows, so "the array and its length as last stored" tells whether
@@ -35,8 +37,8 @@ export class PlayerRecords {
   private storedFinished: { list: Quest[]; length: number } | undefined;
   /** Per record, the damaged text last found backed up or kept. */
   private readonly backedUp = new Map<string, string>();
-  /** The last text read of each record and what was read of it. */
-  private readonly lastRead = new Map<string, LastRead<unknown[]>>();
+  /** A list read elsewhere (a restore), for the next read of its key only. */
+  private readonly handedOver = new Map<string, LastRead<unknown[]>>();
 
   /** The record of the last save, while the store has refused it. */
   get unsaved(): UserData | undefined {
@@ -63,14 +65,19 @@ export class PlayerRecords {
     return stored.list !== finished || stored.length !== finished.length;
   }
 
+  /** Whether the store is known to hold exactly `finished` (as last read or stored). */
+  finishedKnown(finished: Quest[]): boolean {
+    return this.storedFinished !== undefined && !this.finishedAhead(finished);
+  }
+
   /** `finished` is what the store holds now (it was just read). */
   finishedStored(finished: Quest[]): void {
     this.storedFinished = { list: finished, length: finished.length };
   }
 
-  /** A list read elsewhere (a restore) is not read a second time. */
-  remember(key: string, read: LastRead<Quest[]>): void {
-    this.lastRead.set(key, read);
+  /** A list read elsewhere (a restore) is not parsed a second time by the next read. */
+  handOver(key: string, read: LastRead<Quest[]>): void {
+    this.handedOver.set(key, read);
   }
 
   /**
@@ -122,16 +129,13 @@ export class PlayerRecords {
     return reading.value;
   }
 
-  /** The same text gives a fresh copy of the same list. */
+  /** What a restore handed over for this very text, else a parse; nothing is kept after it. */
   private readOnce<T>(key: string, text: string, read: (text: string) => Reading<T>): Reading<T> {
-    const last = this.lastRead.get(key);
-    if (last?.text === text) return { ...last.reading, value: [...last.reading.value!] as T };
-    const reading = read(text);
-    if (Array.isArray(reading.value))
-      this.lastRead.set(key, { text, reading: reading as Reading<unknown[]> });
-    return reading.value && Array.isArray(reading.value)
-      ? { ...reading, value: [...reading.value] as T }
-      : reading;
+    const given = this.handedOver.get(key);
+    this.handedOver.delete(key);
+    // A copy: the manager adds to the list it is given.
+    if (given?.text === text) return { ...given.reading, value: [...given.reading.value!] as T };
+    return read(text);
   }
 
   /** One backup per distinct text, ever, under a key that was free: no backup is replaced. */

@@ -1,3 +1,5 @@
+import { Subject } from 'rxjs';
+import { WriterLock } from './platform/writer-lock';
 import { MemoryKeyValueStore } from './testing/memory-key-value-store';
 import { questRecord } from './records';
 import { LevelUpDialogStandIn, progressFakes } from './testing/progress-fakes';
@@ -477,5 +479,36 @@ describe('a save that fails', () => {
     expect(toasts.map((t) => t.message)).toEqual([
       'Some saved progress could not be read. A copy was kept on this device; nothing was deleted.',
     ]);
+  });
+});
+
+describe('the finished list at each visit', () => {
+  const walk = questRecord('Walk the dog', 10, 'assets/itemicons/2.png');
+  const seed = {
+    USERDATA: JSON.stringify({ questList: [], exp: 0, level: 1, totalFinishedQuests: 1 }),
+    FQ_LIST: JSON.stringify([sword]),
+  };
+
+  it.each([
+    ['holding the writer lock, it is not read again', true, [sword]],
+    ['without the lock (another window may write), it is read again', false, [sword, walk]],
+  ])('%s', async (_, holdsLock, seen) => {
+    const lock = { holdsLock, takenOver: new Subject<void>() };
+    const { mm, store } = setup(seed, [{ provide: WriterLock, useValue: lock }]);
+    await mm.getData();
+    // Changed behind this window's back, as only another writer could.
+    store.data.set('FQ_LIST', JSON.stringify([sword, walk]));
+    await mm.getData();
+    expect(mm.finishedQuests).toEqual(seen);
+  });
+
+  it('is read again after this window took over from another', async () => {
+    const lock = { holdsLock: true, takenOver: new Subject<void>() };
+    const { mm, store } = setup(seed, [{ provide: WriterLock, useValue: lock }]);
+    await mm.getData();
+    store.data.set('FQ_LIST', JSON.stringify([sword, walk]));
+    lock.takenOver.next();
+    await flush();
+    expect(mm.finishedQuests).toEqual([sword, walk]);
   });
 });

@@ -55,9 +55,17 @@ export class ProgressManager {
   userData: UserData | undefined;
   /** The open quests as last loaded or saved; undefined until then. */
   private openQuests: Quest[] | undefined;
+
+  /** The open quests as last loaded or saved, which every change of the list starts from. */
+  get openList(): readonly Quest[] | undefined {
+    return this.openQuests;
+  }
   private readonly storedReloaded$ = new Subject<void>();
   /** Tells the screens that the stored state was read afresh (this window took over saving). */
   readonly storedReloaded: Observable<void> = this.storedReloaded$.asObservable();
+  private readonly questAdded$ = new Subject<void>();
+  /** Tells the list that an add has been saved: a list drawn before it is out of date. */
+  readonly questAdded: Observable<void> = this.questAdded$.asObservable();
 
   constructor() {
     // If the browser empties the store under the running app, this is what it writes back.
@@ -91,6 +99,8 @@ export class ProgressManager {
     this.totalFinishedQuests = record.totalFinishedQuests ?? 0;
     console.log(record);
     this.setTitle(this.level);
+    // While no other window can write, the list this one stored last is what the store holds.
+    if (this.writerLock.holdsLock && this.records.finishedKnown(this.finishedQuests)) return;
     const finished = await this.records.read(FQ_LIST, readQuestList);
     // A finished list ahead of the store (a failed save) stays; the next save carries it.
     if (!this.records.finishedAhead(this.finishedQuests)) {
@@ -146,7 +156,7 @@ export class ProgressManager {
    * finished list, when the restore has read it already, is not read a second time.
    */
   afterRestore(finished?: LastRead<Quest[]>): Promise<void> {
-    if (finished) this.records.remember(FQ_LIST, finished);
+    if (finished) this.records.handOver(FQ_LIST, finished);
     return this.reloadStored(undefined);
   }
 
@@ -253,6 +263,7 @@ export class ProgressManager {
     console.log(this.tempQuestList);
     const list = this.tempQuestList;
     const saved = this.saveData(list);
+    this.questAdded$.next();
     setTimeout(() => {
       void saved.then((ok) => {
         // A failed save has been told to the player by StoreErrors; never claim success over it.

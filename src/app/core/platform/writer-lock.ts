@@ -41,6 +41,11 @@ export class WriterLock {
     return this.started.then(() => this.writer);
   }
 
+  /** Whether this window holds the lock now: no other window can change the store meanwhile. */
+  get holdsLock(): boolean {
+    return this.locks !== undefined && this.writer;
+  }
+
   /** How many times this window was given the right to write; undefined without Web Locks. */
   get term(): number | undefined {
     return this.locks ? this.grants : undefined;

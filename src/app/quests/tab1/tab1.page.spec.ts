@@ -468,3 +468,17 @@ describe('editing and abandoning a quest', () => {
     expect(t.store.data.get('FQ_LIST')).toBe(JSON.stringify([{ ...a, ...changes }]));
   });
 });
+
+describe('a quest added while the list is on screen', () => {
+  it('is kept by a finish made right after the add was saved', async () => {
+    const { page, mm, stored } = tab({ USERDATA: record([a]) });
+    await show(page);
+    await mm.addQuest(b);
+    // The finish comes before the list's fresh copy is shown.
+    page.endQuest(0, page.mainList()[0]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored().questList).toEqual([b]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.mainList()).toEqual([b]);
+  });
+});

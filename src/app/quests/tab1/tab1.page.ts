@@ -59,6 +59,9 @@ export class Tab1Page implements OnInit {
   constructor() {
     // Another window saved meanwhile and this one took over: show what is stored now.
     this.mm.storedReloaded.pipe(takeUntilDestroyed()).subscribe(() => void this.getData());
+    // A player who came back to the list before an add was saved would finish on a list
+    // without the new quest, and that finish's save would lose it.
+    this.mm.questAdded.pipe(takeUntilDestroyed()).subscribe(() => void this.getData());
   }
 
   ngOnInit(): void {
@@ -125,7 +128,7 @@ export class Tab1Page implements OnInit {
     this.completions++;
 
     if (Math.random() >= AD_DRAW_THRESHOLD) this.mm.showAd();
-    const remaining = this.mainList().filter((_, i) => i !== index);
+    const remaining = withoutQuest(this.mm.openList ?? this.mainList(), this.mainList(), index);
     this.mainList.set(remaining);
     this.mm.finishedQuests.push(finished);
     this.mm.totalFinishedQuests += 1;
@@ -271,6 +274,15 @@ export class Tab1Page implements OnInit {
     this.copyStored();
     return true;
   }
+}
+
+/**
+ * The open list as last saved without the quest at `index` of the list on screen. An add saved
+ * since the list was drawn has made the saved one longer, and its quest must stay.
+ */
+function withoutQuest(open: readonly Quest[], shown: Quest[], index: number): Quest[] {
+  const at = open === shown ? index : whereIn(open, index, shown[index]);
+  return at < 0 ? shown.filter((_, i) => i !== index) : open.filter((_, i) => i !== at);
 }
 
 /** Where `quest` stands in `list`: itself, else an equal record, the tapped position first. */

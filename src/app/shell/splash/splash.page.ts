@@ -5,17 +5,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { KeyValueStore } from '../../core/platform/key-value-store';
 import { FIRST_TIME } from '../../core/store-keys';
 import { AWAY } from '../leave-behind';
+import { LOADING_TEXTS } from './loading-texts';
 
-export const LOADING_TEXTS: readonly string[] = [
-  'Preparing the realm',
-  'Counting gold stash',
-  'Sharpening spears',
-  'Hauling potions',
-  'Feeding the pets',
-  'Gathering peasants',
-  'Forcing laborers',
-  'Finding quest givers.',
-];
+export { LOADING_TEXTS };
+
 export const SPLASH_DECISION_MS = 6000;
 export const TEXT_ROTATION_MS = 2000;
 export const TO_TABS_DELAY_MS = 1500;
