@@ -36,11 +36,11 @@ test.describe('write order and read-your-writes', () => {
         const { mm } = window.harness!;
         await mm.getData();
         const [up, stay] = mm.userData!.questList;
-        mm.finishedQuests.push(up);
+        const finished = mm.appendFinished(up);
         mm.totalFinishedQuests += 1;
         mm.tempQuestList = [stay];
         mm.expUp(up.exp);
-        await mm.saveData([stay], mm.finishedQuests);
+        await mm.saveData([stay], finished);
       });
       await page.reload();
       const stored = JSON.parse(String((await readStore(page))['USERDATA']));

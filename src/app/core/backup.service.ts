@@ -78,12 +78,7 @@ export class BackupService {
     const before = await this.current();
     const copy: SafetyCopy = { at: now.getTime(), keys: Object.keys(before) };
     console.log('RESTORING a backup made', backup.madeAt);
-    const list = backup.entries.FQ_LIST;
-    const finished =
-      typeof list === 'string' && backup.finishedList
-        ? { text: list, reading: backup.finishedList }
-        : undefined;
-    return this.put(backup.entries, copy, before, finished);
+    return this.put(backup.entries, copy, before, backup.finishedList);
   }
 
   async undo(): Promise<Outcome> {

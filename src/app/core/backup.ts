@@ -1,9 +1,9 @@
 // The backup file: the player's five stored entries exactly as stored, with a checksum, and the
 // checks a file must pass before it may replace anything.
 
+import { FinishedList } from './finished-list';
 import { StoredValue } from './platform/key-value-store';
-import { Reading, readQuestList, readUserData } from './record-reader';
-import { Quest } from './records';
+import { readFinishedList, readUserData } from './record-reader';
 import { AGE, FIRST_TIME, FQ_LIST, NAME, USERDATA } from './store-keys';
 
 export const BACKUP_FORMAT = 'tolvara-backup';
@@ -33,7 +33,7 @@ export interface CheckedBackup extends Backup {
   open: number;
   finished: number;
   /** The finished list as read while checking, so a restore need not read it again. */
-  finishedList?: Reading<Quest[]>;
+  finishedList?: FinishedList;
 }
 
 export const REFUSED = {
@@ -112,7 +112,7 @@ function readable(
   // Without the player's record there is no progress to restore.
   const record = typeof user === 'string' ? readUserData(user) : undefined;
   if (!record?.intact || !record.value) return undefined;
-  const finished = typeof list === 'string' ? readQuestList(list) : undefined;
+  const finished = typeof list === 'string' ? readFinishedList(list) : undefined;
   if (list !== undefined && !finished?.intact) return undefined;
   if (name !== undefined && typeof name !== 'string') return undefined;
   if (age !== undefined && !(typeof age === 'number' && Number.isInteger(age) && age >= 0))
@@ -121,8 +121,8 @@ function readable(
   return {
     level: record.value.level,
     open: record.value.questList.length,
-    finished: finished?.value?.length ?? 0,
-    finishedList: finished,
+    finished: finished?.value?.count ?? 0,
+    finishedList: finished?.value,
   };
 }
 

@@ -5,26 +5,22 @@
 //   of it stays in play.
 // - While this window holds the writer lock, the finished list it last stored is what the store
 //   holds, so months of history are not read and parsed again at every visit. A list that a
-//   restore has just read is handed over once, not read a second time.
+//   restore has just checked is handed over once, not parsed a second time.
 // - A save that the store refused leaves its record as `unsaved`: memory is ahead, a load must
 //   not put the older stored figures back, and an add builds on it.
-// - The finished list only grows, so "the array and its length as last stored" tells whether
-//   memory holds finished quests the store has not got; any save then carries the list with it,
-//   in the same transaction as the player record.
+// - The finished list only grows, and each finish makes a new one, so "the list last stored"
+//   tells whether memory holds finished quests the store has not got; any save then carries the
+//   list with it, in the same transaction as the player record.
 // - Changes to the open list (adds, edits, abandons) take turns: the next starts once the last
 //   has issued its save, so it works on what that save holds.
 
 import { Injectable, inject } from '@angular/core';
+import { FinishedList } from './finished-list';
 import { KeyValueStore, StoredValue } from './platform/key-value-store';
 import { StoreErrors } from './platform/store-errors';
-import { Reading } from './record-reader';
-import { Quest, UserData } from './records';
+import { Reading, readFinishedList } from './record-reader';
+import { UserData } from './records';
 import { AS_JSON_SUFFIX, FQ_LIST, UNREADABLE_SUFFIX, USERDATA } from './store-keys';
-
-export interface LastRead<T> {
-  text: string;
-  reading: Reading<T>;
-}
 
 @Injectable({ providedIn: 'root' })
 export class PlayerRecords {
@@ -34,11 +30,11 @@ export class PlayerRecords {
   private changes: Promise<unknown> = Promise.resolve();
   private refused: UserData | undefined;
   /** The finished list as the store last held it (read or written); unknown before the first read. */
-  private storedFinished: { list: Quest[]; length: number } | undefined;
+  private storedFinished: FinishedList | undefined;
   /** Per record, the damaged text last found backed up or kept. */
   private readonly backedUp = new Map<string, string>();
-  /** A list read elsewhere (a restore), for the next read of its key only. */
-  private readonly handedOver = new Map<string, LastRead<unknown[]>>();
+  /** A finished list checked elsewhere (a restore), for the next read of `FQ_LIST` only. */
+  private handedOver: FinishedList | undefined;
 
   /** The record of the last save, while the store has refused it. */
   get unsaved(): UserData | undefined {
@@ -59,43 +55,40 @@ export class PlayerRecords {
   }
 
   /** Whether `finished` holds quests that the store has not got. */
-  finishedAhead(finished: Quest[]): boolean {
-    const stored = this.storedFinished;
-    if (stored === undefined) return false;
-    return stored.list !== finished || stored.length !== finished.length;
+  finishedAhead(finished: FinishedList): boolean {
+    return this.storedFinished !== undefined && this.storedFinished !== finished;
   }
 
   /** Whether the store is known to hold exactly `finished` (as last read or stored). */
-  finishedKnown(finished: Quest[]): boolean {
-    return this.storedFinished !== undefined && !this.finishedAhead(finished);
+  finishedKnown(finished: FinishedList): boolean {
+    return this.storedFinished === finished;
   }
 
   /** `finished` is what the store holds now (it was just read). */
-  finishedStored(finished: Quest[]): void {
-    this.storedFinished = { list: finished, length: finished.length };
+  finishedStored(finished: FinishedList): void {
+    this.storedFinished = finished;
   }
 
-  /** A list read elsewhere (a restore) is not parsed a second time by the next read. */
-  handOver(key: string, read: LastRead<Quest[]>): void {
-    this.handedOver.set(key, read);
+  /** A list checked elsewhere (a restore) is not parsed a second time by the next read. */
+  handOver(finished: FinishedList): void {
+    this.handedOver = finished;
   }
 
   /**
    * Saves the player record, with the finished list when it changed or is ahead of the store;
    * both or neither. Resolves to whether it was stored (a failure has been reported already).
    */
-  save(record: UserData, finished: Quest[], finishedChanged: boolean): Promise<boolean> {
+  save(record: UserData, finished: FinishedList, finishedChanged: boolean): Promise<boolean> {
     const withFinished = finishedChanged || this.finishedAhead(finished);
     const entries: [string, string][] = [[USERDATA, JSON.stringify(record)]];
-    const snapshot = { list: finished, length: finished.length };
-    if (withFinished) entries.push([FQ_LIST, JSON.stringify(finished)]);
+    if (withFinished) entries.push([FQ_LIST, finished.text]);
     const saved =
       entries.length === 1 ? this.store.set(...entries[0]) : this.store.setMany(entries);
     // Saves settle in the order they were issued, so the last one decides.
     return saved.then(
       () => {
         this.refused = undefined;
-        if (withFinished) this.storedFinished = snapshot;
+        if (withFinished) this.storedFinished = finished;
         return true;
       },
       () => {
@@ -124,18 +117,18 @@ export class PlayerRecords {
     // of it is its JSON, and that is what its backup holds.
     const asText = typeof stored === 'string';
     const text = asText ? stored : JSON.stringify(stored);
-    const reading = this.readOnce(key, text, read);
+    const reading = read(text);
     if (!reading.intact || !asText) await this.keepUnreadable(key, text, asText);
     return reading.value;
   }
 
-  /** What a restore handed over for this very text, else a parse; nothing is kept after it. */
-  private readOnce<T>(key: string, text: string, read: (text: string) => Reading<T>): Reading<T> {
-    const given = this.handedOver.get(key);
-    this.handedOver.delete(key);
-    // A copy: the manager adds to the list it is given.
-    if (given?.text === text) return { ...given.reading, value: [...given.reading.value!] as T };
-    return read(text);
+  /** Reads `FQ_LIST` as `read` does; a list a restore handed over for this very text is not parsed. */
+  readFinished(): Promise<FinishedList | undefined> {
+    const given = this.handedOver;
+    this.handedOver = undefined;
+    return this.read(FQ_LIST, (text) =>
+      given?.text === text ? { value: given, intact: true } : readFinishedList(text),
+    );
   }
 
   /** One backup per distinct text, ever, under a key that was free: no backup is replaced. */

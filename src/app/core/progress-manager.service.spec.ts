@@ -196,7 +196,7 @@ describe('saving', () => {
 
   it('with a finished list stores it and keeps it as the finished quests', async () => {
     const { mm, store } = setup();
-    await mm.saveData([], [sword]);
+    await mm.saveData([], mm.appendFinished(sword));
     expect(store.data.get('FQ_LIST')).toBe(`[${JSON.stringify(sword)}]`);
     expect(mm.finishedQuests).toEqual([sword]);
   });
@@ -216,7 +216,7 @@ describe('saving', () => {
   it('resolves false when a write failed', async () => {
     const { mm, store } = setup();
     store.failing.add('FQ_LIST');
-    await expect(mm.saveData([], [sword])).resolves.toBe(false);
+    await expect(mm.saveData([], mm.appendFinished(sword))).resolves.toBe(false);
     store.failing.delete('FQ_LIST');
     await expect(mm.saveData([])).resolves.toBe(true);
   });
@@ -297,7 +297,7 @@ describe('the level rule', () => {
     });
     await mm.getData();
     // What the quest list does on a finish, up to the level-up.
-    mm.finishedQuests.push(sword);
+    mm.appendFinished(sword);
     mm.totalFinishedQuests += 1;
     mm.tempQuestList = [];
     mm.expUp(sword.exp);
@@ -438,7 +438,7 @@ describe('a save that fails', () => {
     store.failing.add('USERDATA');
     mm.totalFinishedQuests += 1;
     mm.expUp(done.exp);
-    await mm.saveData([open], [done]);
+    await mm.saveData([open], mm.appendFinished(done));
     await mm.getData();
     expect(mm.userData?.questList).toEqual([open]);
     expect([mm.exp, mm.finishedQuests]).toEqual([80, [done]]);
@@ -461,7 +461,7 @@ describe('a save that fails', () => {
     const { mm, store } = setup({ USERDATA: '{"questList":[],"exp":0,"level":1}' });
     await mm.getData();
     store.failing.add('FQ_LIST');
-    expect(await mm.saveData([], [done])).toBe(false);
+    expect(await mm.saveData([], mm.appendFinished(done))).toBe(false);
     store.failing.delete('FQ_LIST');
     await mm.addQuest(next);
     expect(JSON.parse(String(store.data.get('FQ_LIST')))).toEqual([done]);

@@ -5,14 +5,15 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { FinishedList } from './finished-list';
 import { LazyOverlays } from './platform/lazy-overlays';
 import { LEVEL_UP_DIALOG } from './level-up-dialog';
 import { InterstitialAds } from './platform/interstitial-ads';
 import { Entry, KeyValueStore } from './platform/key-value-store';
 import { WriterLock } from './platform/writer-lock';
-import { LastRead, PlayerRecords } from './player-records';
+import { PlayerRecords } from './player-records';
 import { titleFor } from './rank-titles';
-import { readQuestList, readUserData } from './record-reader';
+import { readUserData } from './record-reader';
 import {
   ICON_COUNT,
   Quest,
@@ -49,7 +50,8 @@ export class ProgressManager {
   readonly tempSrcList: readonly string[] = Array.from({ length: ICON_COUNT }, (_, i) =>
     iconPath(i + 1),
   );
-  finishedQuests: Quest[] = [];
+  /** The finished quests as their stored text, as last loaded or saved. */
+  private finished = FinishedList.empty;
   name: string | undefined;
   title: string | undefined;
   userData: UserData | undefined;
@@ -59,6 +61,28 @@ export class ProgressManager {
   /** The open quests as last loaded or saved, which every change of the list starts from. */
   get openList(): readonly Quest[] | undefined {
     return this.openQuests;
+  }
+
+  /** The finished-quest list as last loaded or saved (after a failed save, ahead of the store). */
+  get finishedList(): FinishedList {
+    return this.finished;
+  }
+
+  /**
+   * The finished quests, oldest first, parsed afresh from their text at each call: only the
+   * history shows them all, and months of them parsed would double what memory holds.
+   */
+  get finishedQuests(): readonly Quest[] {
+    return this.finished.quests();
+  }
+
+  get finishedCount(): number {
+    return this.finished.count;
+  }
+
+  /** Appends a finished quest to the list; the next save carries it to the store. */
+  appendFinished(quest: Quest): FinishedList {
+    return (this.finished = this.finished.plus(quest));
   }
   private readonly storedReloaded$ = new Subject<void>();
   /** Tells the screens that the stored state was read afresh (this window took over saving). */
@@ -100,12 +124,12 @@ export class ProgressManager {
     console.log(record);
     this.setTitle(this.level);
     // While no other window can write, the list this one stored last is what the store holds.
-    if (this.writerLock.holdsLock && this.records.finishedKnown(this.finishedQuests)) return;
-    const finished = await this.records.read(FQ_LIST, readQuestList);
+    if (this.writerLock.holdsLock && this.records.finishedKnown(this.finished)) return;
+    const finished = await this.records.readFinished();
     // A finished list ahead of the store (a failed save) stays; the next save carries it.
-    if (!this.records.finishedAhead(this.finishedQuests)) {
-      if (finished !== undefined) this.finishedQuests = finished;
-      this.records.finishedStored(this.finishedQuests);
+    if (!this.records.finishedAhead(this.finished)) {
+      if (finished !== undefined) this.finished = finished;
+      this.records.finishedStored(this.finished);
     }
   }
 
@@ -117,7 +141,7 @@ export class ProgressManager {
   }
 
   /** Resolves to whether every write of this save was stored; callers may ignore it. */
-  saveData(questList: Quest[], finishedQuests?: Quest[]): Promise<boolean> {
+  saveData(questList: Quest[], finishedQuests?: FinishedList): Promise<boolean> {
     this.tempQuestList = questList;
     this.openQuests = questList;
     console.log(questList);
@@ -125,14 +149,14 @@ export class ProgressManager {
     const record = savedRecord(questList, this.exp, this.level, this.totalFinishedQuests);
     console.log('SAVİNG', record);
     if (finishedQuests) {
-      console.log(this.finishedQuests);
+      console.log(this.finished);
       console.log(finishedQuests);
-      this.finishedQuests = finishedQuests;
-      console.log(this.finishedQuests);
+      this.finished = finishedQuests;
+      console.log(this.finished);
     }
     // A finished list ahead of the store goes with any save (the level-up save, or the next after
     // a failure), so the history entry is never lost while the count and reward are kept.
-    const saved = this.records.save(record, this.finishedQuests, finishedQuests !== undefined);
+    const saved = this.records.save(record, this.finished, finishedQuests !== undefined);
     this.toggleExpChange();
     return saved;
   }
@@ -144,7 +168,7 @@ export class ProgressManager {
   private async reloadStored(told: string | undefined = SAVING_HERE_MESSAGE): Promise<void> {
     this.records.forget();
     this.openQuests = undefined;
-    this.finishedQuests = [];
+    this.finished = FinishedList.empty;
     await this.getData();
     this.toggleExpChange();
     this.storedReloaded$.next();
@@ -155,8 +179,8 @@ export class ProgressManager {
    * A backup was restored (or undone) in the store: every screen shows what it holds now. The
    * finished list, when the restore has read it already, is not read a second time.
    */
-  afterRestore(finished?: LastRead<Quest[]>): Promise<void> {
-    if (finished) this.records.handOver(FQ_LIST, finished);
+  afterRestore(finished?: FinishedList): Promise<void> {
+    if (finished) this.records.handOver(finished);
     return this.reloadStored(undefined);
   }
 
@@ -164,7 +188,7 @@ export class ProgressManager {
     if (this.openQuests === undefined) return [];
     const record = savedRecord(this.openQuests, this.exp, this.level, this.totalFinishedQuests);
     const entries: Entry[] = [[USERDATA, JSON.stringify(record)]];
-    if (this.finishedQuests.length) entries.push([FQ_LIST, JSON.stringify(this.finishedQuests)]);
+    if (this.finished.count) entries.push([FQ_LIST, this.finished.text]);
     return entries;
   }
 

@@ -1,6 +1,7 @@
 // Reads stored texts back into records without trusting them: whatever can be read is kept,
 // and `intact` says whether the text was exactly of its form (if not, the caller backs it up).
 
+import { FinishedList } from './finished-list';
 import { ICON_COUNT, Quest, UserData, iconPath, isReward } from './records';
 
 export interface Reading<T> {
@@ -51,6 +52,16 @@ function wholeIn(v: unknown, min: number, max = Infinity): v is number {
 
 export function readQuestList(text: string): Reading<Quest[]> {
   return questsOf(parse(text));
+}
+
+/** The finished list; an intact text is kept as it is, so a finish only adds to it. */
+export function readFinishedList(text: string): Reading<FinishedList> {
+  const { value, intact } = readQuestList(text);
+  if (value === undefined) return { value, intact };
+  return {
+    value: intact ? FinishedList.read(text, value.length) : FinishedList.of(value),
+    intact,
+  };
 }
 
 export function readUserData(text: string): Reading<UserData> {

@@ -21,7 +21,7 @@ export class QuestHistoryComponent implements OnInit {
   private readonly mm = inject(ProgressManager);
   private readonly modalController = inject(ModalController);
 
-  readonly fqList = signal<Quest[]>([]);
+  readonly fqList = signal<readonly Quest[]>([]);
 
   constructor() {
     addIcons({ close });
@@ -29,8 +29,8 @@ export class QuestHistoryComponent implements OnInit {
 
   ngOnInit(): void {
     // The list the profile has just loaded and counts (after a failed save it is ahead of the
-    // store), not a second read of it.
-    this.fqList.set([...this.mm.finishedQuests]);
+    // store), not a second read of the store.
+    this.fqList.set(this.mm.finishedQuests);
   }
 
   dismiss(): void {

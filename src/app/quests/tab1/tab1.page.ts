@@ -130,12 +130,12 @@ export class Tab1Page implements OnInit {
     if (Math.random() >= AD_DRAW_THRESHOLD) this.mm.showAd();
     const remaining = withoutQuest(this.mm.openList ?? this.mainList(), this.mainList(), index);
     this.mainList.set(remaining);
-    this.mm.finishedQuests.push(finished);
+    const finishedList = this.mm.appendFinished(finished);
     this.mm.totalFinishedQuests += 1;
     // A level-up saves before the save below; it must already carry the open quests that remain.
     this.mm.tempQuestList = remaining;
     this.mm.expUp(finished.exp);
-    void this.mm.saveData(remaining, this.mm.finishedQuests);
+    void this.mm.saveData(remaining, finishedList);
     void this.mm.showToast(`Quest finished, +${finished.exp} EXP`);
   }
 

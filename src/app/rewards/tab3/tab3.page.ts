@@ -78,7 +78,7 @@ export class Tab3Page {
     this.level.set(this.mm.level);
     this.title.set(this.mm.title);
     // The length of the stored list, which may differ from the record's own counter.
-    this.fq.set(this.mm.finishedQuests?.length ?? 0);
+    this.fq.set(this.mm.finishedCount);
     this.name.set(this.mm.name);
   }
 

@@ -1,0 +1,64 @@
+import * as fc from 'fast-check';
+import { FinishedList } from './finished-list';
+import { readFinishedList } from './record-reader';
+import { Quest, iconPath, questRecord } from './records';
+
+const a = questRecord('Slay the "dragon" \\ çığ 🐉\n\u2028', 100, iconPath(10));
+const b = questRecord('Walk', 10, iconPath(1));
+
+describe('the finished list', () => {
+  it('adding a quest gives the text a whole stringify gives, for any titles', () => {
+    const quest = fc
+      .record({
+        title: fc.string({ minLength: 1, unit: 'binary' }),
+        exp: fc.integer({ min: 1, max: 10 }),
+      })
+      .map(({ title, exp }) => questRecord(title, exp * 10, iconPath(exp)));
+    fc.assert(
+      fc.property(
+        fc.array(quest, { maxLength: 6 }),
+        fc.array(quest, { maxLength: 4 }),
+        (held, added) => {
+          let list = FinishedList.of(held);
+          for (const q of added) list = list.plus(q);
+          const all = [...held, ...added];
+          expect([list.text, list.count]).toEqual([JSON.stringify(all), all.length]);
+          expect(list.quests()).toEqual(all);
+        },
+      ),
+    );
+  });
+
+  it.each<[string, string, Quest[]]>([
+    ['an empty list', '[]', []],
+    ['an empty list with spaces', ' [ ]\n', []],
+    ['a list with a byte-order mark and a final line break', `\uFEFF[${JSON.stringify(b)}]\n`, [b]],
+    [
+      'a list written by another tool',
+      `[\n  ${JSON.stringify(b)} ,\n  ${JSON.stringify(a)}\n]`,
+      [b, a],
+    ],
+  ])('a stored text (%s) read intact takes one more quest and stays readable', (_, text, held) => {
+    const read = readFinishedList(text);
+    expect(read.intact).toBe(true);
+    expect(read.value!.count).toBe(held.length);
+    const added = read.value!.plus(a);
+    expect(readFinishedList(added.text)).toEqual({ value: added, intact: true });
+    expect(added.quests()).toEqual([...held, a]);
+  });
+
+  it('keeps an intact stored text as it is, and writes a damaged one afresh without the damage', () => {
+    const stored = `[${JSON.stringify(b)}, ${JSON.stringify(a)}]`;
+    expect(readFinishedList(stored).value!.text).toBe(stored);
+    const damaged = readFinishedList(`[${JSON.stringify(b)},{"baslik":""},7]`);
+    expect(damaged.intact).toBe(false);
+    expect(damaged.value!.text).toBe(JSON.stringify([b]));
+    expect(readFinishedList('{"not":"a list"}')).toEqual({ value: undefined, intact: false });
+  });
+
+  it('is never changed by adding to it: each finish makes a new list', () => {
+    const one = FinishedList.empty.plus(b);
+    one.plus(a);
+    expect([FinishedList.empty.text, one.text]).toEqual(['[]', JSON.stringify([b])]);
+  });
+});

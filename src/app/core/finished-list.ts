@@ -1,0 +1,41 @@
+// The finished quests kept as the JSON text they are stored as. The list only grows at its end,
+// so a finish adds one quest's text to it instead of writing months of history out again, and
+// memory holds the text once rather than the text and every quest parsed from it.
+
+import { Quest } from './records';
+
+export class FinishedList {
+  static readonly empty = new FinishedList('[]', 0);
+
+  private constructor(
+    /** Exactly what `FQ_LIST` holds, or will hold once saved. */
+    readonly text: string,
+    readonly count: number,
+  ) {}
+
+  static of(quests: readonly Quest[]): FinishedList {
+    return new FinishedList(JSON.stringify(quests), quests.length);
+  }
+
+  /**
+   * A stored text already read as `count` valid quests. Kept as it is, so the store's bytes do not
+   * change until a quest is added; only a byte-order mark and the white space around the array
+   * go, since a quest is added before its closing bracket.
+   */
+  static read(text: string, count: number): FinishedList {
+    if (count === 0) return FinishedList.empty;
+    return new FinishedList((text.charCodeAt(0) === 0xfeff ? text.slice(1) : text).trim(), count);
+  }
+
+  /** The same list with `quest` at its end: the text `JSON.stringify` would give for it. */
+  plus(quest: Quest): FinishedList {
+    const entry = JSON.stringify(quest);
+    const text = this.count === 0 ? `[${entry}]` : `${this.text.slice(0, -1)},${entry}]`;
+    return new FinishedList(text, this.count + 1);
+  }
+
+  /** Every quest, oldest first: a fresh parse of the text, for the history that shows them all. */
+  quests(): Quest[] {
+    return JSON.parse(this.text) as Quest[];
+  }
+}
