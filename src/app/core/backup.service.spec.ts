@@ -32,7 +32,7 @@ function setUp(seed: Record<string, string | number>, writer = true, answer = 'k
   const fakes = progressFakes(seed, [
     {
       provide: WriterLock,
-      useValue: { mayWrite: async () => writer, takenOver: new Subject<void>() },
+      useValue: { mayWrite: async () => writer, holdsLock: writer, takenOver: new Subject<void>() },
     },
     {
       provide: BACKUP_FILES,
@@ -97,6 +97,76 @@ describe('backups', () => {
     expect(backup.canUndo()).toBe(false);
     expect(await backup.undo()).toEqual({ done: false, message: 'There is no restore to undo.' });
   });
+
+  it("after a restore the list is the file's without reading it back, and a finish adds to it", async () => {
+    const more = questRecord('Walk the dog', 10, 'assets/itemicons/1.png');
+    const file = await fileOf({ ...there, FQ_LIST: `${JSON.stringify([...done, ...done])}\n` });
+    const { backup, store, mm } = setUp(here);
+    await mm.getData();
+    const reads = vi.spyOn(store, 'get');
+    expect(await backup.restore(file)).toEqual({ done: true });
+    await mm.getData();
+    // Not even for the safety copy: memory held the stored text itself.
+    expect(reads.mock.calls.some(([key]) => key === 'FQ_LIST')).toBe(false);
+    expect(store.data.get('BEFORE_RESTORE_FQ_LIST')).toBe(here.FQ_LIST);
+    expect([mm.finishedCount, mm.finishedQuests]).toEqual([2, [...done, ...done]]);
+    await mm.saveData([], mm.appendFinished(more));
+    expect(store.data.get('FQ_LIST')).toBe(JSON.stringify([...done, ...done, more]));
+  });
+
+  type Fakes = ReturnType<typeof setUp>;
+  const more = questRecord('Walk the dog', 10, 'assets/itemicons/1.png');
+  const finish = (t: Fakes) => t.mm.saveData([], t.mm.appendFinished(more));
+  it.each<[string, string, boolean, (t: Fakes) => unknown, boolean]>([
+    ['as it was read', JSON.stringify(done), true, () => undefined, false],
+    ['read with a line break after it', `${JSON.stringify(done)}\n`, true, () => undefined, true],
+    [
+      'read with a quest it cannot show',
+      `[${JSON.stringify(done[0])},7]`,
+      true,
+      () => undefined,
+      true,
+    ],
+    ['after a finish was saved', JSON.stringify(done), true, finish, false],
+    [
+      'while a finish is being saved',
+      JSON.stringify(done),
+      true,
+      (t) => {
+        // Stored at once, told later: the backup comes while the save is on its way.
+        const setMany = t.store.setMany.bind(t.store);
+        vi.spyOn(t.store, 'setMany').mockImplementation((...args) =>
+          setMany(...args).then(() => new Promise((done) => setTimeout(done, 20))),
+        );
+        void finish(t);
+      },
+      true,
+    ],
+    [
+      'after a finish the store refused',
+      JSON.stringify(done),
+      true,
+      async (t) => {
+        t.store.failing.add('FQ_LIST');
+        await finish(t);
+        t.store.failing.clear();
+      },
+      true,
+    ],
+    ['in a window that does not save', JSON.stringify(done), false, () => undefined, true],
+  ])(
+    'the finished list %s: the file holds the stored text',
+    async (_, text, writer, before, read) => {
+      const t = setUp({ ...here, FQ_LIST: text }, writer);
+      await t.mm.getData();
+      await before(t);
+      const reads = vi.spyOn(t.store, 'get');
+      await t.backup.save();
+      const file = JSON.parse(t.delivered[0].text) as { entries: Record<string, unknown> };
+      expect(file.entries['FQ_LIST']).toBe(t.store.data.get('FQ_LIST'));
+      expect(reads.mock.calls.some(([key]) => key === 'FQ_LIST')).toBe(read);
+    },
+  );
 
   it('"Undo restore" lasts until the next backup, also after a restart', async () => {
     const file = await fileOf(there);

@@ -15,7 +15,7 @@ import { BACKUP_FILES, Delivered } from './platform/backup-files';
 import { Entry, KeyValueStore, StoredValue } from './platform/key-value-store';
 import { WriterLock } from './platform/writer-lock';
 import { ProgressManager } from './progress-manager.service';
-import { BEFORE_RESTORE, LAST_BACKUP } from './store-keys';
+import { BEFORE_RESTORE, FQ_LIST, LAST_BACKUP } from './store-keys';
 
 export const NOT_THE_WRITER_MESSAGE =
   'Tolvara is saving in another window: restore your backup there, or choose "Use it here" first.';
@@ -78,7 +78,9 @@ export class BackupService {
     const before = await this.current();
     const copy: SafetyCopy = { at: now.getTime(), keys: Object.keys(before) };
     console.log('RESTORING a backup made', backup.madeAt);
-    return this.put(backup.entries, copy, before, backup.finishedList);
+    const list = backup.finishedList;
+    const stored = backup.entries.FQ_LIST;
+    return this.put(backup.entries, copy, before, list && stored ? { list, stored } : undefined);
   }
 
   async undo(): Promise<Outcome> {
@@ -133,8 +135,14 @@ export class BackupService {
     return !!copy && !copy.undone && (last === undefined || copy.at > last);
   }
 
+  /** The five entries as stored; months of history are not read out when memory has them exactly. */
   private async current(): Promise<BackupEntries> {
-    const values = await Promise.all(BACKUP_KEYS.map((k) => this.store.get<StoredValue>(k)));
+    const finished = this.mm.storedFinishedText();
+    const values = await Promise.all(
+      BACKUP_KEYS.map((k) =>
+        k === FQ_LIST && finished !== undefined ? finished : this.store.get<StoredValue>(k),
+      ),
+    );
     const entries: BackupEntries = {};
     BACKUP_KEYS.forEach((k, i) => {
       if (values[i] !== null) entries[k] = values[i]!;

@@ -6,6 +6,7 @@ import {
   describeBackup,
   lastBackupLine,
   makeBackup,
+  utf8,
 } from './backup';
 import { questRecord } from './records';
 
@@ -134,5 +135,18 @@ describe('the backup file', () => {
     [new Date(2026, 11, 12, 12).getTime(), 'Last backup: 12 days ago'],
   ])('the line under the buttons, last backup at %s', (last, line) => {
     expect(lastBackupLine(last, new Date(2026, 11, 24, 18))).toBe(line);
+  });
+});
+
+describe('the UTF-8 bytes of a backup', () => {
+  it.each([
+    ['empty', ''],
+    ['ASCII', 'Quest number 1 of a long campaign'],
+    ['wider characters late in the text', `${'a'.repeat(50)}çığ ejderi`],
+    ['only wide characters', '漢字かな漢字'],
+    ['pairs of surrogates', '🐉🗡️ dragon 🐉'],
+    ['a lone surrogate', 'half \ud83d pair'],
+  ])('%s: the bytes TextEncoder gives', (_, text) => {
+    expect([...utf8(text)]).toEqual([...new TextEncoder().encode(text)]);
   });
 });

@@ -56,8 +56,27 @@ function entriesText(entries: BackupEntries): string {
   );
 }
 
+/**
+ * UTF-8 bytes of a long text. `encodeInto` a buffer sized for ASCII takes half the time of
+ * `encode` on months of history; the rest of a text with wider characters goes into a larger one.
+ */
+export function utf8(text: string): Uint8Array<ArrayBuffer> {
+  const encoder = new TextEncoder();
+  let bytes = new Uint8Array(text.length);
+  let { read, written } = encoder.encodeInto(text, bytes);
+  while (read < text.length) {
+    const larger = new Uint8Array(written + (text.length - read) * 3);
+    larger.set(bytes.subarray(0, written));
+    bytes = larger;
+    const more = encoder.encodeInto(text.slice(read), bytes.subarray(written));
+    read += more.read;
+    written += more.written;
+  }
+  return bytes.subarray(0, written);
+}
+
 async function sha256(data: string | Uint8Array<ArrayBuffer>): Promise<string> {
-  const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
+  const bytes = typeof data === 'string' ? utf8(data) : data;
   const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
   return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
 }
@@ -71,7 +90,9 @@ const TAIL = /,"sha256":"[0-9a-f]{64}"\}\s*$/;
 export async function makeBackup(stored: BackupEntries, app: string, now: Date): Promise<Blob> {
   // The entries become text, and bytes, once: the checksum covers those very bytes and the file
   // carries them as they are (months of history would otherwise be encoded twice over).
-  const entries = new TextEncoder().encode(entriesText(stored));
+  const text = entriesText(stored);
+  await breather();
+  const entries = utf8(text);
   await breather();
   const head = JSON.stringify({
     format: BACKUP_FORMAT,

@@ -4,8 +4,10 @@
 //   distinct text, never over another copy) before anything can replace it; what could be read
 //   of it stays in play.
 // - While this window holds the writer lock, the finished list it last stored is what the store
-//   holds, so months of history are not read and parsed again at every visit. A list that a
-//   restore has just checked is handed over once, not parsed a second time.
+//   holds, so months of history are not read and parsed again at every visit; nor after a
+//   restore, which has just checked and written the list. When memory holds the stored text
+//   itself, byte for byte, and no save of another list is on its way, a backup takes it from
+//   memory instead of reading it out again.
 // - A save that the store refused leaves its record as `unsaved`: memory is ahead, a load must
 //   not put the older stored figures back, and an add builds on it.
 // - The finished list only grows, and each finish makes a new one, so "the list last stored"
@@ -31,10 +33,12 @@ export class PlayerRecords {
   private refused: UserData | undefined;
   /** The finished list as the store last held it (read or written); unknown before the first read. */
   private storedFinished: FinishedList | undefined;
+  /** Whether the store holds `storedFinished.text` itself, byte for byte. */
+  private storedVerbatim = false;
+  /** The finished list last read, and whether its text is the stored one unchanged. */
+  private lastRead: { list: FinishedList | undefined; verbatim: boolean } | undefined;
   /** Per record, the damaged text last found backed up or kept. */
   private readonly backedUp = new Map<string, string>();
-  /** A finished list checked elsewhere (a restore), for the next read of `FQ_LIST` only. */
-  private handedOver: FinishedList | undefined;
 
   /** The record of the last save, while the store has refused it. */
   get unsaved(): UserData | undefined {
@@ -52,6 +56,7 @@ export class PlayerRecords {
   forget(): void {
     this.refused = undefined;
     this.storedFinished = undefined;
+    this.storedVerbatim = false;
   }
 
   /** Whether `finished` holds quests that the store has not got. */
@@ -64,14 +69,25 @@ export class PlayerRecords {
     return this.storedFinished === finished;
   }
 
-  /** `finished` is what the store holds now (it was just read). */
-  finishedStored(finished: FinishedList): void {
+  /**
+   * `finished` is what the store holds now: it was just read, or `storedText` was just written
+   * for it (a restore).
+   */
+  finishedStored(finished: FinishedList, storedText?: StoredValue): void {
     this.storedFinished = finished;
+    const read = this.lastRead;
+    this.storedVerbatim =
+      storedText !== undefined
+        ? storedText === finished.text
+        : read?.list === finished && read.verbatim;
   }
 
-  /** A list checked elsewhere (a restore) is not parsed a second time by the next read. */
-  handOver(finished: FinishedList): void {
-    this.handedOver = finished;
+  /**
+   * `FQ_LIST` exactly as stored, without reading it, when memory holds it byte for byte and no
+   * save of another list is on its way (`current`: the list memory holds now).
+   */
+  storedFinishedText(current: FinishedList): string | undefined {
+    return this.storedVerbatim && this.storedFinished === current ? current.text : undefined;
   }
 
   /**
@@ -88,7 +104,10 @@ export class PlayerRecords {
     return saved.then(
       () => {
         this.refused = undefined;
-        if (withFinished) this.storedFinished = finished;
+        if (withFinished) {
+          this.storedFinished = finished;
+          this.storedVerbatim = true;
+        }
         return true;
       },
       () => {
@@ -110,25 +129,30 @@ export class PlayerRecords {
    * Reads a JSON record. A text that is not of its form is copied under a backup key before
    * anything can replace it, and what could be read of it is returned (undefined: nothing).
    */
-  async read<T>(key: string, read: (text: string) => Reading<T>): Promise<T | undefined> {
+  async read<T>(
+    key: string,
+    read: (text: string, asText: boolean) => Reading<T>,
+  ): Promise<T | undefined> {
     const stored = await this.store.get<StoredValue>(key);
     if (stored === null) return undefined;
     // A value kept as something other than text was not written by this app: what can be read
     // of it is its JSON, and that is what its backup holds.
     const asText = typeof stored === 'string';
     const text = asText ? stored : JSON.stringify(stored);
-    const reading = read(text);
+    const reading = read(text, asText);
     if (!reading.intact || !asText) await this.keepUnreadable(key, text, asText);
     return reading.value;
   }
 
-  /** Reads `FQ_LIST` as `read` does; a list a restore handed over for this very text is not parsed. */
-  readFinished(): Promise<FinishedList | undefined> {
-    const given = this.handedOver;
-    this.handedOver = undefined;
-    return this.read(FQ_LIST, (text) =>
-      given?.text === text ? { value: given, intact: true } : readFinishedList(text),
-    );
+  async readFinished(): Promise<FinishedList | undefined> {
+    let verbatim = false;
+    const list = await this.read(FQ_LIST, (text, asText) => {
+      const reading = readFinishedList(text);
+      verbatim = asText && reading.intact && reading.value?.text === text;
+      return reading;
+    });
+    this.lastRead = { list, verbatim };
+    return list;
   }
 
   /** One backup per distinct text, ever, under a key that was free: no backup is replaced. */

@@ -9,7 +9,7 @@ import { FinishedList } from './finished-list';
 import { LazyOverlays } from './platform/lazy-overlays';
 import { LEVEL_UP_DIALOG } from './level-up-dialog';
 import { InterstitialAds } from './platform/interstitial-ads';
-import { Entry, KeyValueStore } from './platform/key-value-store';
+import { Entry, KeyValueStore, StoredValue } from './platform/key-value-store';
 import { WriterLock } from './platform/writer-lock';
 import { PlayerRecords } from './player-records';
 import { titleFor } from './rank-titles';
@@ -165,10 +165,14 @@ export class ProgressManager {
    * This window has become the writer after another one: what it holds may be older than the
    * store, so it reads everything afresh and lets the screens know.
    */
-  private async reloadStored(told: string | undefined = SAVING_HERE_MESSAGE): Promise<void> {
+  private async reloadStored(
+    told: string | undefined = SAVING_HERE_MESSAGE,
+    restored?: { list: FinishedList; stored: StoredValue },
+  ): Promise<void> {
     this.records.forget();
     this.openQuests = undefined;
-    this.finished = FinishedList.empty;
+    this.finished = restored?.list ?? FinishedList.empty;
+    if (restored) this.records.finishedStored(restored.list, restored.stored);
     await this.getData();
     this.toggleExpChange();
     this.storedReloaded$.next();
@@ -177,11 +181,15 @@ export class ProgressManager {
 
   /**
    * A backup was restored (or undone) in the store: every screen shows what it holds now. The
-   * finished list, when the restore has read it already, is not read a second time.
+   * finished list that the restore has checked and written (`stored`) is not read back.
    */
-  afterRestore(finished?: FinishedList): Promise<void> {
-    if (finished) this.records.handOver(finished);
-    return this.reloadStored(undefined);
+  afterRestore(finished?: { list: FinishedList; stored: StoredValue }): Promise<void> {
+    return this.reloadStored(undefined, finished);
+  }
+
+  /** `FQ_LIST` as the store holds it, when this window knows that without reading it. */
+  storedFinishedText(): string | undefined {
+    return this.writerLock.holdsLock ? this.records.storedFinishedText(this.finished) : undefined;
   }
 
   private heldEntries(): Entry[] {
