@@ -7,13 +7,14 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { platformProviders } from '../core/platform/platform.providers';
 import { provideLevelUpDialog } from '../rewards/level-up-modal/provide-level-up-dialog';
+import { FocusOnShowDirective } from '../ui/focus-on-show/focus-on-show.directive';
 import { AppRoutingModule } from './app-routing.module';
 import { StoreUnavailableComponent } from './store-unavailable/store-unavailable.component';
 import { AppComponent } from './app.component';
 
 @NgModule({
   declarations: [AppComponent, StoreUnavailableComponent],
-  imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule],
+  imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule, FocusOnShowDirective],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular(),

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { KeyValueStore } from '../../core/platform/key-value-store';
 import { StoreErrors } from '../../core/platform/store-errors';
+import { FocusOnShowDirective } from '../../ui/focus-on-show/focus-on-show.directive';
 import { RESTART, StoreUnavailableComponent } from './store-unavailable.component';
 
 function panel(reads: (() => Promise<unknown>)[]) {
@@ -46,5 +47,25 @@ describe('the store-unavailable message', () => {
     const { view, restarts } = panel([async () => calls++, async () => calls++]);
     await Promise.all([view.tryAgain(), view.tryAgain()]);
     expect([calls, restarts()]).toEqual([1, 1]);
+  });
+
+  it('takes the focus on "Try again" when it appears, so nothing behind it is reached first', async () => {
+    TestBed.configureTestingModule({
+      declarations: [StoreUnavailableComponent],
+      imports: [FocusOnShowDirective],
+      providers: [
+        { provide: KeyValueStore, useValue: {} },
+        { provide: ToastController, useValue: {} },
+      ],
+    });
+    const errors = TestBed.inject(StoreErrors);
+    const fixture = TestBed.createComponent(StoreUnavailableComponent);
+    document.body.append(fixture.nativeElement);
+    await fixture.whenStable();
+    expect(document.activeElement).toBe(document.body);
+    errors.storeFailed(new Error('IndexedDB did not open'));
+    await fixture.whenStable();
+    expect(document.activeElement?.textContent?.trim()).toBe('Try again');
+    fixture.nativeElement.remove();
   });
 });

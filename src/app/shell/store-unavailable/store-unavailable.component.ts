@@ -1,15 +1,7 @@
 // Shown over everything when the device store will not open: what happened, that nothing was
 // changed, and a way to try again. Behind it the app writes nothing.
 
-import {
-  Component,
-  ElementRef,
-  InjectionToken,
-  afterRenderEffect,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, InjectionToken, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../../core/platform/key-value-store';
 import { STORE_FAILED_MESSAGE, StoreErrors } from '../../core/platform/store-errors';
 import { FIRST_TIME } from '../../core/store-keys';
@@ -32,12 +24,6 @@ export class StoreUnavailableComponent {
   private readonly restart = inject(RESTART);
   readonly message = STORE_FAILED_MESSAGE;
   readonly trying = signal(false);
-  private readonly againButton = viewChild<ElementRef<HTMLButtonElement>>('again');
-
-  constructor() {
-    // The message takes the focus when it appears: behind it nothing can be reached.
-    afterRenderEffect(() => this.againButton()?.nativeElement.focus());
-  }
 
   async tryAgain(): Promise<void> {
     if (this.trying()) return;
