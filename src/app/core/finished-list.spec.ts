@@ -61,4 +61,10 @@ describe('the finished list', () => {
     one.plus(a);
     expect([FinishedList.empty.text, one.text]).toEqual(['[]', JSON.stringify([b])]);
   });
+
+  it('shows a console that logs it the count, not the text of every quest', () => {
+    const list = FinishedList.of([a, b]);
+    expect(Object.entries(list)).toEqual([['count', 2]]);
+    expect(list.text).toBe(JSON.stringify([a, b]));
+  });
 });

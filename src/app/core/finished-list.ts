@@ -4,14 +4,24 @@
 
 import { Quest } from './records';
 
+// Beside the list, not on it: a console that previews a logged list (a debugger, a test
+// browser) would copy months of history at every save.
+const texts = new WeakMap<FinishedList, string>();
+
 export class FinishedList {
   static readonly empty = new FinishedList('[]', 0);
 
   private constructor(
-    /** Exactly what `FQ_LIST` holds, or will hold once saved. */
-    readonly text: string,
+    text: string,
     readonly count: number,
-  ) {}
+  ) {
+    texts.set(this, text);
+  }
+
+  /** Exactly what `FQ_LIST` holds, or will hold once saved. */
+  get text(): string {
+    return texts.get(this)!;
+  }
 
   static of(quests: readonly Quest[]): FinishedList {
     return new FinishedList(JSON.stringify(quests), quests.length);
