@@ -32,6 +32,8 @@ const median = (xs) => {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (v) => `${Math.round(v)} ms`;
 const x = (v) => `${v.toFixed(2)} ×`;
+// The browser reports only tasks over 50 ms, so a longest task of 0 means none was that long.
+const task = (v) => (v > 0 ? ms(v) : 'none over 50 ms');
 
 function build(project) {
   say(`building ${project}`);
@@ -206,7 +208,7 @@ async function main() {
           );
         }
         const finLong = Math.max(...fin.map((r) => r.longest));
-        row(`finish at 100,000 (${how})`, 'longest task', ms(finLong), '≤ 50 ms', finLong <= 50);
+        row(`finish at 100,000 (${how})`, 'longest task', task(finLong), '≤ 50 ms', finLong <= 50);
       }
 
       say('backup of 100,000');
@@ -225,7 +227,7 @@ async function main() {
         );
       }
       const bakLong = Math.max(...bak.map((r) => r.longest));
-      row('backup at 100,000', 'longest task', ms(bakLong), '', undefined);
+      row('backup at 100,000', 'longest task', task(bakLong), '', undefined);
 
       say('list of 1,000');
       const lst = await runs('list', RUNS, () => listRender(browser, app.base, SIZE.list));
@@ -250,7 +252,7 @@ async function main() {
       row(
         'history',
         'open with 100,000 entries',
-        `${ms(pick(his, 'ms'))} (longest task ${ms(Math.max(...his.map((r) => r.longest)))})`,
+        `${ms(pick(his, 'ms'))} (longest task ${task(Math.max(...his.map((r) => r.longest)))})`,
         '≤ 300 ms',
         pick(his, 'ms') <= 300,
       );
