@@ -24,6 +24,12 @@ import { Reading, readFinishedList } from './record-reader';
 import { UserData } from './records';
 import { AS_JSON_SUFFIX, FQ_LIST, UNREADABLE_SUFFIX, USERDATA } from './store-keys';
 
+/** A finished list and the value the store holds for it. */
+export interface StoredFinished {
+  list: FinishedList;
+  stored: StoredValue;
+}
+
 @Injectable({ providedIn: 'root' })
 export class PlayerRecords {
   private readonly store = inject(KeyValueStore);
@@ -35,8 +41,6 @@ export class PlayerRecords {
   private storedFinished: FinishedList | undefined;
   /** Whether the store holds `storedFinished.text` itself, byte for byte. */
   private storedVerbatim = false;
-  /** The finished list last read, and whether its text is the stored one unchanged. */
-  private lastRead: { list: FinishedList | undefined; verbatim: boolean } | undefined;
   /** Per record, the damaged text last found backed up or kept. */
   private readonly backedUp = new Map<string, string>();
 
@@ -70,16 +74,12 @@ export class PlayerRecords {
   }
 
   /**
-   * `finished` is what the store holds now: it was just read, or `storedText` was just written
-   * for it (a restore).
+   * `finished` is what the store holds now: `stored` was just read for it, or written (a
+   * restore); undefined when the store holds none.
    */
-  finishedStored(finished: FinishedList, storedText?: StoredValue): void {
+  finishedStored(finished: FinishedList, stored: StoredValue | undefined): void {
     this.storedFinished = finished;
-    const read = this.lastRead;
-    this.storedVerbatim =
-      storedText !== undefined
-        ? storedText === finished.text
-        : read?.list === finished && read.verbatim;
+    this.storedVerbatim = stored === finished.text;
   }
 
   /**
@@ -129,30 +129,29 @@ export class PlayerRecords {
    * Reads a JSON record. A text that is not of its form is copied under a backup key before
    * anything can replace it, and what could be read of it is returned (undefined: nothing).
    */
-  async read<T>(
+  async read<T>(key: string, read: (text: string) => Reading<T>): Promise<T | undefined> {
+    return (await this.readStored(key, read))?.value;
+  }
+
+  /** Reads `FQ_LIST` as `read` does, with the value the store holds. */
+  async readFinished(): Promise<StoredFinished | undefined> {
+    const read = await this.readStored(FQ_LIST, readFinishedList);
+    return read?.value && { list: read.value, stored: read.stored };
+  }
+
+  private async readStored<T>(
     key: string,
-    read: (text: string, asText: boolean) => Reading<T>,
-  ): Promise<T | undefined> {
+    read: (text: string) => Reading<T>,
+  ): Promise<{ value: T | undefined; stored: StoredValue } | undefined> {
     const stored = await this.store.get<StoredValue>(key);
     if (stored === null) return undefined;
     // A value kept as something other than text was not written by this app: what can be read
     // of it is its JSON, and that is what its backup holds.
     const asText = typeof stored === 'string';
     const text = asText ? stored : JSON.stringify(stored);
-    const reading = read(text, asText);
+    const reading = read(text);
     if (!reading.intact || !asText) await this.keepUnreadable(key, text, asText);
-    return reading.value;
-  }
-
-  async readFinished(): Promise<FinishedList | undefined> {
-    let verbatim = false;
-    const list = await this.read(FQ_LIST, (text, asText) => {
-      const reading = readFinishedList(text);
-      verbatim = asText && reading.intact && reading.value?.text === text;
-      return reading;
-    });
-    this.lastRead = { list, verbatim };
-    return list;
+    return { value: reading.value, stored };
   }
 
   /** One backup per distinct text, ever, under a key that was free: no backup is replaced. */

@@ -9,9 +9,9 @@ import { FinishedList } from './finished-list';
 import { LazyOverlays } from './platform/lazy-overlays';
 import { LEVEL_UP_DIALOG } from './level-up-dialog';
 import { InterstitialAds } from './platform/interstitial-ads';
-import { Entry, KeyValueStore, StoredValue } from './platform/key-value-store';
+import { Entry, KeyValueStore } from './platform/key-value-store';
 import { WriterLock } from './platform/writer-lock';
-import { PlayerRecords } from './player-records';
+import { PlayerRecords, StoredFinished } from './player-records';
 import { titleFor } from './rank-titles';
 import { readUserData } from './record-reader';
 import {
@@ -61,11 +61,6 @@ export class ProgressManager {
   /** The open quests as last loaded or saved, which every change of the list starts from. */
   get openList(): readonly Quest[] | undefined {
     return this.openQuests;
-  }
-
-  /** The finished-quest list as last loaded or saved (after a failed save, ahead of the store). */
-  get finishedList(): FinishedList {
-    return this.finished;
   }
 
   /**
@@ -125,11 +120,11 @@ export class ProgressManager {
     this.setTitle(this.level);
     // While no other window can write, the list this one stored last is what the store holds.
     if (this.writerLock.holdsLock && this.records.finishedKnown(this.finished)) return;
-    const finished = await this.records.readFinished();
+    const read = await this.records.readFinished();
     // A finished list ahead of the store (a failed save) stays; the next save carries it.
     if (!this.records.finishedAhead(this.finished)) {
-      if (finished !== undefined) this.finished = finished;
-      this.records.finishedStored(this.finished);
+      if (read) this.finished = read.list;
+      this.records.finishedStored(this.finished, read?.stored);
     }
   }
 
@@ -167,7 +162,7 @@ export class ProgressManager {
    */
   private async reloadStored(
     told: string | undefined = SAVING_HERE_MESSAGE,
-    restored?: { list: FinishedList; stored: StoredValue },
+    restored?: StoredFinished,
   ): Promise<void> {
     this.records.forget();
     this.openQuests = undefined;
@@ -183,7 +178,7 @@ export class ProgressManager {
    * A backup was restored (or undone) in the store: every screen shows what it holds now. The
    * finished list that the restore has checked and written (`stored`) is not read back.
    */
-  afterRestore(finished?: { list: FinishedList; stored: StoredValue }): Promise<void> {
+  afterRestore(finished?: StoredFinished): Promise<void> {
     return this.reloadStored(undefined, finished);
   }
 
