@@ -127,35 +127,21 @@ const scenes = [
       await p.waitForTimeout(wait);
     },
   })),
-  {
-    name: 'card-actions',
+  ...[
+    ['card-actions', undefined, 700],
+    ['edit', 'Edit', 900],
+    ['abandon-alert', 'Abandon', 700],
+  ].map(([name, action, wait]) => ({
+    name,
     path: '/tabs/tab1',
     seed: returning({ USERDATA: record(quests) }),
+    // The card's actions, then the one chosen from them.
     steps: async (p) => {
       await p.getByRole('button', { name: 'More for Water the plants' }).click();
-      await p.waitForTimeout(700);
+      if (action) await p.getByRole('button', { name: action }).click();
+      await p.waitForTimeout(wait);
     },
-  },
-  {
-    name: 'edit',
-    path: '/tabs/tab1',
-    seed: returning({ USERDATA: record(quests) }),
-    steps: async (p) => {
-      await p.getByRole('button', { name: 'More for Water the plants' }).click();
-      await p.getByRole('button', { name: 'Edit' }).click();
-      await p.waitForTimeout(900);
-    },
-  },
-  {
-    name: 'abandon-alert',
-    path: '/tabs/tab1',
-    seed: returning({ USERDATA: record(quests) }),
-    steps: async (p) => {
-      await p.getByRole('button', { name: 'More for Water the plants' }).click();
-      await p.getByRole('button', { name: 'Abandon' }).click();
-      await p.waitForTimeout(700);
-    },
-  },
+  })),
   { name: 'add', path: '/tabs/tab2', seed: returning({ USERDATA: record([]) }), wait: 1200 },
   {
     name: 'add-refused',
