@@ -7,6 +7,7 @@ import { ProgressManager } from '../core/progress-manager.service';
 import { LaunchScreenService, StatusBarService } from '../core/platform/device-services';
 import { StoreErrors } from '../core/platform/store-errors';
 import { BackClosesDialogs } from './back-closes-dialogs';
+import { ClosingOverlays } from './closing-overlays';
 import { HardwareBack } from './hardware-back';
 import { first } from 'rxjs';
 
@@ -22,6 +23,7 @@ export class AppComponent {
   readonly mm = inject(ProgressManager);
   readonly storeErrors = inject(StoreErrors);
   private readonly backClosesDialogs = inject(BackClosesDialogs);
+  private readonly closingOverlays = inject(ClosingOverlays);
   private readonly hardwareBack = inject(HardwareBack);
 
   private readonly document = inject(DOCUMENT);
@@ -45,6 +47,7 @@ export class AppComponent {
         }),
       );
     this.backClosesDialogs.start();
+    this.closingOverlays.start();
     this.hardwareBack.start();
     this.initializeApp();
   }

@@ -1,3 +1,4 @@
+import { PlatformLocation } from '@angular/common';
 import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -8,6 +9,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { platformProviders } from '../core/platform/platform.providers';
 import { provideLevelUpDialog } from '../rewards/level-up-modal/provide-level-up-dialog';
 import { FocusOnShowDirective } from '../ui/focus-on-show/focus-on-show.directive';
+import { AppHistory } from './app-history';
 import { AppRoutingModule } from './app-routing.module';
 import { StoreUnavailableComponent } from './store-unavailable/store-unavailable.component';
 import { AppComponent } from './app.component';
@@ -19,6 +21,7 @@ import { AppComponent } from './app.component';
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: PlatformLocation, useExisting: AppHistory },
     ...platformProviders(),
     provideLevelUpDialog(),
   ],

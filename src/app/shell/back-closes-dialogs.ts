@@ -1,7 +1,9 @@
 // With a dialog open, the browser's (or the phone's) Back closes the dialog and leaves the page
-// underneath as it is: each dialog that the player may close gets a history entry of its own.
+// underneath as it is: each dialog that the player may close gets a history entry of its own, and
+// gives it back as soon as it begins to close, whatever closed it.
 
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { AppHistory } from './app-history';
 
 type Dialog = HTMLElement & {
   backdropDismiss?: boolean;
@@ -9,64 +11,49 @@ type Dialog = HTMLElement & {
 };
 
 const PRESENTED = ['ionModalWillPresent', 'ionAlertWillPresent', 'ionActionSheetWillPresent'];
-const DISMISSED = ['ionModalDidDismiss', 'ionAlertDidDismiss', 'ionActionSheetDidDismiss'];
+const CLOSING = ['ionModalWillDismiss', 'ionAlertWillDismiss', 'ionActionSheetWillDismiss'];
 
 @Injectable({ providedIn: 'root' })
 export class BackClosesDialogs {
   private readonly document = inject(DOCUMENT);
+  private readonly history = inject(AppHistory);
   /** Dialogs open with an entry of ours, the latest last. */
   private readonly open: Dialog[] = [];
-  private closingByBack?: Dialog;
-  /** Steps back that this service took itself; their popstate is not the player's. */
-  private ownBacks = 0;
 
   start(): void {
     const view = this.document.defaultView;
     if (!view) return;
     for (const name of PRESENTED)
       this.document.addEventListener(name, (e) => this.presented(e.target as Dialog));
-    for (const name of DISMISSED)
-      this.document.addEventListener(name, (e) => this.dismissed(e.target as Dialog));
-    view.addEventListener('popstate', () => this.back());
+    for (const name of CLOSING)
+      this.document.addEventListener(name, (e) => this.closing(e.target as Dialog));
+    view.addEventListener('popstate', (e) => {
+      if (!this.history.isOwnStep(e)) this.back();
+    });
   }
 
   private presented(dialog: Dialog): void {
     // A notice the player cannot close (another window saving) is not closed by Back either.
     if (dialog.backdropDismiss === false || this.open.includes(dialog)) return;
     this.open.push(dialog);
-    // The same address: the router sees no navigation.
-    this.document.defaultView!.history.pushState({ tolvaraDialog: true }, '');
+    this.history.pushDialogEntry();
   }
 
-  private dismissed(dialog: Dialog): void {
+  private closing(dialog: Dialog): void {
     const at = this.open.indexOf(dialog);
     if (at < 0) return;
     this.open.splice(at, 1);
-    if (this.closingByBack === dialog) {
-      this.closingByBack = undefined;
-      return;
-    }
-    // Closed by its own buttons: one entry of ours goes, so the next Back leaves the page as usual.
-    // (Entries all hold the same address, so which one goes does not matter.) If the player went
-    // somewhere else while the dialog was closing (a tab tapped during its fade), the entry on top
-    // is theirs: stepping back would undo that move, so ours stays behind as a copy of the page.
-    if (
-      !(this.document.defaultView!.history.state as { tolvaraDialog?: boolean } | null)
-        ?.tolvaraDialog
-    )
-      return;
-    this.ownBacks++;
-    this.document.defaultView!.history.back();
+    // Entries all hold the same address, so which one goes does not matter.
+    this.history.dropDialogEntry();
   }
 
+  /** The player's Back has taken the top dialog's entry already. */
   private back(): void {
-    if (this.ownBacks > 0) {
-      this.ownBacks--;
-      return;
-    }
-    const top = this.open.at(-1);
-    if (!top || this.closingByBack) return;
-    this.closingByBack = top;
-    void top.dismiss(undefined, 'back');
+    const top = this.open.pop();
+    if (!top) return;
+    void top.dismiss(undefined, 'back').then((closed) => {
+      // Still opening, or it refused: it stays, and so must a way to close it with Back.
+      if (!closed && top.isConnected) this.presented(top);
+    });
   }
 }
