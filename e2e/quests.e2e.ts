@@ -43,10 +43,23 @@ test('the whole road: write a quest with an odd title, pick an icon, add it, fin
   expect(JSON.parse(String(stored['FQ_LIST']))).toEqual([{ ...quest(title, 30, 4) }]);
 });
 
-test('three stored quests show as three cards in stored order', async ({ page }) => {
+test('three stored quests show as three cards in stored order, never as an empty list first', async ({
+  page,
+}) => {
   const list = [quest('First', 10), quest('Second', 20, 2), quest('Third', 30, 3)];
+  await page.addInitScript(() => {
+    const w = window as unknown as { saidEmpty: boolean };
+    w.saidEmpty = false;
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes("seems like you don't have any quests."))
+        w.saidEmpty = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
   await returning(page, { USERDATA: record(list) });
   await expect(cards(page)).toHaveCount(3);
+  expect(await page.evaluate(() => (window as unknown as { saidEmpty: boolean }).saidEmpty)).toBe(
+    false,
+  );
   await expect(cards(page)).toHaveText([/First/, /Second/, /Third/]);
   await expect(page.getByRole('heading', { name: 'Quests (3)' })).toBeVisible();
 });

@@ -257,8 +257,40 @@ describe('the quest list as drawn', () => {
       await vi.advanceTimersByTimeAsync(0);
       await vi.advanceTimersByTimeAsync(500);
     };
-    return { view, loaded };
+    /** What the player sees at each step of a first showing: the read, then the copy. */
+    const steps = async () => {
+      const what = () => {
+        const v = view();
+        return v.loading ? 'ring' : v.empty.length ? 'empty' : v.titles.length ? 'cards' : '-';
+      };
+      const seen = [what()];
+      fixture.componentInstance.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      seen.push(what());
+      await vi.advanceTimersByTimeAsync(499);
+      seen.push(what());
+      await vi.advanceTimersByTimeAsync(1);
+      seen.push(what());
+      return seen;
+    };
+    return { view, loaded, steps };
   }
+
+  it.each([
+    ['three stored quests: the ring until the cards', [a, b, c], ['ring', 'ring', 'ring', 'cards']],
+    ['none: the empty view once the store is read', [], ['ring', 'empty', 'empty', 'empty']],
+  ])('a first showing with %s', async (_, list, seen) => {
+    // jsdom measures nothing; the list's windowing and the folding title only need to exist.
+    const noop = class {
+      observe = () => undefined;
+      unobserve = () => undefined;
+      disconnect = () => undefined;
+    };
+    vi.stubGlobal('ResizeObserver', noop);
+    vi.stubGlobal('IntersectionObserver', noop);
+    const { steps } = drawn({ USERDATA: record(list) });
+    expect(await steps()).toEqual(seen);
+  });
 
   it('shows the loading ring while the store is read, then the empty view', async () => {
     const { view, loaded } = drawn({ USERDATA: record([]) });

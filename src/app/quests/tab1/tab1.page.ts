@@ -39,6 +39,8 @@ export class Tab1Page implements OnInit {
 
   readonly mainList = signal<Quest[]>([]);
   readonly busy = signal(false);
+  /** Stored quests are waiting for the list's copy: the list is not known to be empty yet. */
+  readonly questsComing = signal(false);
   readonly lottieConfig: AnimationOptions = {
     path: 'assets/listEmpty.json',
     autoplay: true,
@@ -87,6 +89,7 @@ export class Tab1Page implements OnInit {
       return;
     }
     this.busy.set(false);
+    this.questsComing.set((this.mm.userData?.questList.length ?? 0) > 0);
     console.log(this.mainList());
     clearTimeout(this.pendingCopy);
     this.pendingCopy = setTimeout(() => this.copyStored(), LIST_COPY_DELAY_MS);
@@ -216,6 +219,7 @@ export class Tab1Page implements OnInit {
     // What was saved is newer than any copy still waiting.
     clearTimeout(this.pendingCopy);
     this.pendingCopy = undefined;
+    this.questsComing.set(false);
     this.mainList.set(revised.list);
     if (told && (await revised.saved)) void this.mm.showToast(told);
   }
@@ -237,6 +241,7 @@ export class Tab1Page implements OnInit {
 
   private copyStored(): void {
     this.pendingCopy = undefined;
+    this.questsComing.set(false);
     const userData = this.mm.userData;
     if (!userData) {
       console.log(userData);
