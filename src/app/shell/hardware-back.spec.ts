@@ -71,6 +71,21 @@ describe('the phone Back button', () => {
     expect(router.url).toBe('/tabs/tab1');
   });
 
+  it('passes over a dialog that is already closing to the one under it', async () => {
+    const { document } = setUp(true);
+    const closed: string[] = [];
+    const dialog = (name: string, closing: boolean) =>
+      Object.assign(document.createElement('ion-modal'), {
+        inert: closing,
+        dismiss: async () => void closed.push(name),
+      });
+    document.body.append(dialog('under', false), dialog('fading', true));
+    pressBack(document);
+    await new Promise((r) => setTimeout(r));
+    expect(closed).toEqual(['under']);
+    document.body.replaceChildren();
+  });
+
   it('in a browser takes no listener and never tries to close the page', async () => {
     const { plugin, router, document } = setUp(false);
     await router.navigateByUrl('/tabs/tab1');

@@ -55,7 +55,8 @@ export class HardwareBack {
 
   back(): void {
     const top = [...this.document.querySelectorAll<Overlay>(OVERLAYS)]
-      .filter((o) => !o.classList.contains('overlay-hidden'))
+      // One that has begun to close is inert, and Back goes to the one under it.
+      .filter((o) => !o.classList.contains('overlay-hidden') && !o.inert)
       .at(-1);
     if (top) {
       // "Please wait..." and the other-window notice stay until their work is done.
