@@ -76,7 +76,7 @@ test("a slow phone's first start asks for all of the quest list's files before t
   await page.goto('/tabs/tab1');
   await expect(
     page.getByRole('button', { name: /^(Water the herbs|Mend the cloak|Read)/ }),
-  ).toHaveCount(3);
+  ).toHaveCount(3, { timeout: 30_000 });
   const firstScreen = asked.length;
   const byWorker = (list: string[]) => list.filter((a) => a.startsWith('worker '));
   await expect.poll(() => byWorker(asked).length, { timeout: 30_000 }).toBeGreaterThan(0);
