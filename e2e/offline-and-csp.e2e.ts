@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Page, expect, test } from '@playwright/test';
+import { quest, record } from './records';
 import { openBlank, seedStore } from './store';
 
 const DIST = 'dist/tolvara/browser';
@@ -49,6 +50,38 @@ test('after the first visit the app opens offline on every route, deep links inc
     assets,
   );
   expect(new Set(statuses)).toEqual(new Set([200]));
+});
+
+test("a slow phone's first start asks for all of the quest list's files before the offline worker fetches any", async ({
+  page,
+  context,
+}) => {
+  await openBlank(page);
+  await seedStore(page, {
+    USERDATA: record([
+      quest('Water the herbs'),
+      quest('Mend the cloak', 20, 2),
+      quest('Read', 30, 3),
+    ]),
+    FIRST_TIME: 'f',
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // On 127.0.0.1 the worker answers no request until it has fetched every file, so a file the
+  // first screen asks for after the worker's first fetch waits for all of them.
+  const asked: string[] = [];
+  context.on('request', (r) =>
+    asked.push(`${r.serviceWorker() ? 'worker' : 'page'} ${new URL(r.url()).pathname}`),
+  );
+  await page.goto('/tabs/tab1');
+  await expect(
+    page.getByRole('button', { name: /^(Water the herbs|Mend the cloak|Read)/ }),
+  ).toHaveCount(3, { timeout: 30_000 });
+  const firstScreen = asked.length;
+  const byWorker = (list: string[]) => list.filter((a) => a.startsWith('worker '));
+  await expect.poll(() => byWorker(asked).length, { timeout: 30_000 }).toBeGreaterThan(0);
+  expect(byWorker(asked.slice(0, firstScreen))).toEqual([]);
+  await cachedEverything(page);
 });
 
 test('the manifest names the app and icons that exist', async ({ page }) => {

@@ -1,9 +1,11 @@
 import { isDevMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import { registerOfflineWorker } from './app/core/platform/offline-worker';
 import { isNativeShell } from './app/core/platform/native';
 import { askForPersistentStorage } from './app/core/platform/persistent-storage';
 import { AppModule } from './app/shell/app.module';
+import { afterFirstScreen } from './app/shell/when-idle';
 
 // The stylesheet does not hold up the first paint (index.html only preloads it); the app's
 // screens need it, so the app starts once it is in.
@@ -19,8 +21,12 @@ function styles(): Promise<void> {
 
 styles()
   .then(() => platformBrowser().bootstrapModule(AppModule))
-  .then(() => {
-    void registerOfflineWorker(!isDevMode() && !isNativeShell());
+  .then((app) => {
+    // Its downloads would come before the first screen's own files: on localhost it answers no
+    // request until it has them all, and on a phone they share the one slow connection.
+    void afterFirstScreen(app.injector.get(Router)).then(() =>
+      registerOfflineWorker(!isDevMode() && !isNativeShell()),
+    );
     return askForPersistentStorage();
   })
   .catch((err: unknown) => console.error(err));

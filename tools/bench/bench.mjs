@@ -8,8 +8,10 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright';
 import { chromiumPath } from '../chromium-path.mjs';
 import { KEPT_OUT, bundle, firstLoadFetched, heaviest } from './bundle.mjs';
+import { CPU_SLOWDOWN, firstStart } from './first-start.mjs';
 import { lighthouseRun } from './lighthouse.mjs';
 import { backupAtScale, finishAtScale, historyOpen, listRender, memory } from './scale.mjs';
+import { SLOW_4G } from './slow-link.mjs';
 
 const arg = (name) => process.argv.indexOf(name);
 const SMOKE = arg('--smoke') > 0;
@@ -162,6 +164,42 @@ async function main() {
     );
     const tbt = pick(lhApp, 'tbt');
     row('start', 'TBT', `${ms(tbt)} (floor ${ms(pick(lhFloor, 'tbt'))})`, '≤ 150 ms', tbt <= 150);
+
+    // The smoke run's link is a fast one: the worker's downloads would take most of its time.
+    const connection = SMOKE ? { rttMs: 0, downKbps: Infinity } : SLOW_4G;
+    const how = `${CPU_SLOWDOWN}× CPU, ${SMOKE ? 'no network delay' : `${SLOW_4G.rttMs} ms RTT, ${(SLOW_4G.downKbps / 1024).toFixed(1)} Mbit/s`}, fresh profile`;
+    say('first start');
+    const fs = await firstStart(chromePath, APP_PORT, { runs: RUNS, connection });
+    for (const r of fs) say(`first start: ${JSON.stringify(r)}`);
+    row(
+      `first start (${how})`,
+      'navigation to the first quest card',
+      ms(pick(fs, 'start')),
+      '',
+      undefined,
+    );
+    row(
+      `first start (${how})`,
+      'reload while the offline worker fetches its files, to the first quest card',
+      `${ms(pick(fs, 'reload'))}${fs.every((r) => r.fetching) ? '' : ' (some reloads came after the worker was done)'}`,
+      '',
+      undefined,
+    );
+    row(
+      `first start (${how})`,
+      'navigation to every file kept for offline starts',
+      ms(pick(fs, 'ready')),
+      '',
+      undefined,
+    );
+    const late = Math.max(...fs.map((r) => r.late));
+    row(
+      `first start (${how})`,
+      "first start's requests after the worker's first download",
+      String(late),
+      '0',
+      late === 0,
+    );
 
     const browser = await chromium.launch({ executablePath: chromePath });
     try {

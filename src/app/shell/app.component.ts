@@ -1,7 +1,7 @@
 // The root component: the app frame with one outlet, and the start-up sequence.
 
 import { Component, DOCUMENT, Injector, afterNextRender, inject } from '@angular/core';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { ProgressManager } from '../core/progress-manager.service';
 import { LaunchScreenService, StatusBarService } from '../core/platform/device-services';
@@ -9,7 +9,7 @@ import { StoreErrors } from '../core/platform/store-errors';
 import { BackClosesDialogs } from './back-closes-dialogs';
 import { ClosingOverlays } from './closing-overlays';
 import { HardwareBack } from './hardware-back';
-import { first } from 'rxjs';
+import { firstNavigationSettled } from './when-idle';
 
 @Component({
   selector: 'app-root',
@@ -32,20 +32,11 @@ export class AppComponent {
   constructor() {
     // index.html's first paint stands over the app until its first screen is drawn (or the first
     // navigation failed, so that nothing can stay hidden behind it).
-    inject(Router)
-      .events.pipe(
-        first(
-          (e) =>
-            e instanceof NavigationEnd ||
-            e instanceof NavigationCancel ||
-            e instanceof NavigationError,
-        ),
-      )
-      .subscribe(() =>
-        afterNextRender(() => this.document.body.classList.add('tolvara-started'), {
-          injector: this.injector,
-        }),
-      );
+    void firstNavigationSettled(inject(Router)).then(() =>
+      afterNextRender(() => this.document.body.classList.add('tolvara-started'), {
+        injector: this.injector,
+      }),
+    );
     this.backClosesDialogs.start();
     this.closingOverlays.start();
     this.hardwareBack.start();

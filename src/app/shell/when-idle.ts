@@ -3,8 +3,15 @@
 // stands for six seconds, so everything is in before it moves on.
 
 import { Injectable, inject } from '@angular/core';
-import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, from, mergeMap } from 'rxjs';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  PreloadingStrategy,
+  Route,
+  Router,
+} from '@angular/router';
+import { Observable, filter, first, firstValueFrom, from, mergeMap } from 'rxjs';
 import { LazyOverlays } from '../core/platform/lazy-overlays';
 
 /** After the first screen's start-up work, plus an idle moment of the browser's. */
@@ -20,6 +27,27 @@ export function whenIdle(): Promise<void> {
       else resolve();
     }, SETTLE_MS),
   ));
+}
+
+/** The first navigation has ended: its screen is being drawn, or it failed and nothing waits on it. */
+export function firstNavigationSettled(router: Router): Promise<void> {
+  if (router.navigated) return Promise.resolve();
+  return firstValueFrom(
+    router.events.pipe(
+      filter(
+        (e) =>
+          e instanceof NavigationEnd ||
+          e instanceof NavigationCancel ||
+          e instanceof NavigationError,
+      ),
+      first(),
+    ),
+  ).then(() => undefined);
+}
+
+/** Once the first screen is drawn and the page has gone quiet. */
+export function afterFirstScreen(router: Router): Promise<void> {
+  return firstNavigationSettled(router).then(whenIdle);
 }
 
 /** Every screen is small; fetched once the first one is idle, every tab then opens at once. */
