@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './fixtures';
+import { ms } from './timing';
 import { openBlank, seedStore } from './store';
 
 const DIST = 'dist/tolvara/browser';
@@ -17,7 +18,7 @@ async function cachedEverything(page: Page): Promise<string[]> {
           for (const url of all) if (await caches.match(url)) cached++;
           return cached;
         }, urls),
-      { timeout: 30_000 },
+      { timeout: ms(30_000) },
     )
     .toBe(urls.length);
   return urls;
@@ -80,7 +81,7 @@ test('persistent storage is asked for once, without a prompt of ours', async ({ 
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { persistCalls: number }).persistCalls))
     .toBe(1);
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(ms(500));
   expect(
     await page.evaluate(() => (window as unknown as { persistCalls: number }).persistCalls),
   ).toBe(1);
@@ -115,7 +116,7 @@ test('a full walk under the content security policy breaks none of its rules', a
   await page.getByRole('button', { name: /Select an icon/ }).click();
   await page.getByRole('button', { name: 'Icon 2' }).click();
   await page.getByRole('button', { name: 'Add +' }).click();
-  await expect(page.getByText('Quest added.')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByText('Quest added.')).toBeVisible();
   await page.getByRole('button', { name: /^Level me/ }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
   const dialog = page.locator('app-level-up-modal');

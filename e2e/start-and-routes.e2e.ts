@@ -1,4 +1,4 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from './fixtures';
 import { consoleLines, openBlank, readStore, seedStore } from './store';
 
 test('a first start on an empty store writes the new player record and says so in order', async ({
