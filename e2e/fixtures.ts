@@ -23,8 +23,8 @@ export function throttle(page: Page): Promise<void> {
       .then(
         () => undefined,
         (error: unknown) => {
-          // A page closed before it was reached runs nothing that could be throttled.
-          if (!page.isClosed()) throw error;
+          // A page closed or crashed before it was reached runs nothing that could be throttled.
+          if (!page.isClosed() && !/Target.*(closed|crashed)/i.test(String(error))) throw error;
         },
       );
     throttled.set(page, done);
