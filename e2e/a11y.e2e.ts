@@ -1,7 +1,8 @@
 // axe on every screen and dialog, in the states a player meets them in. Each state prints its
 // count as "a11y: <state>: <violations>", and the test fails on any violation.
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './fixtures';
+import { ms } from './timing';
 import { quest, record } from './records';
 import { contrastOnArt } from './contrast';
 import { entrancesDone, leaveSplash } from './steps';
@@ -148,7 +149,7 @@ async function moving(page: Page): Promise<string[]> {
       drawn: [...document.querySelectorAll('app-animation-box')].map((b) => b.innerHTML),
     }));
   const first = await snapshot();
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(ms(400));
   const second = await snapshot();
   const players = second.drawn.filter((d, i) => d !== first.drawn[i]).map(() => 'animation player');
   return [...second.running, ...players];
@@ -167,7 +168,7 @@ test('with reduced motion nothing moves on any screen, and the level-up still co
   await page.goto('/');
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await settle('splash');
-  await expect(page).toHaveURL(/\/tutorial$/, { timeout: 10_000 });
+  await expect(page).toHaveURL(/\/tutorial$/, { timeout: ms(10_000) });
   await expect(page.locator('app-animation-box svg')).toBeAttached();
   await settle('tutorial');
 
@@ -223,7 +224,7 @@ const focusedIn = (page: Page, selector: string) =>
 test('the whole road by keyboard alone, with focus in each dialog and back on its opener', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(ms(60_000));
   await page.clock.install();
   await page.goto('/');
   await leaveSplash(page, /\/tutorial$/);
@@ -241,7 +242,7 @@ test('the whole road by keyboard alone, with focus in each dialog and back on it
   await page.keyboard.type('31');
   await tabTo(page, page.getByRole('button', { name: 'Well met.' }));
   await page.keyboard.press('Enter');
-  await expect(page).toHaveURL(/\/tabs\/tab1$/, { timeout: 10_000 });
+  await expect(page).toHaveURL(/\/tabs\/tab1$/, { timeout: ms(10_000) });
 
   // Add a quest with a picked icon.
   await tabTo(page, page.getByRole('tab', { name: 'Add Quest' }));
@@ -266,7 +267,7 @@ test('the whole road by keyboard alone, with focus in each dialog and back on it
   await expect(iconButton).toBeFocused();
   await tabTo(page, page.getByRole('button', { name: 'Add +' }));
   await page.keyboard.press('Enter');
-  await expect(page).toHaveURL(/\/tabs\/tab1$/, { timeout: 10_000 });
+  await expect(page).toHaveURL(/\/tabs\/tab1$/, { timeout: ms(10_000) });
 
   // Finish it: a reward of 100 is a level-up.
   const card = page.getByRole('button', { name: /^Walk the dog/ });
@@ -305,7 +306,7 @@ for (const [width, height] of [
     page,
   }) => {
     // Two photographs and a settle per text, for some forty texts.
-    test.setTimeout(120_000);
+    test.setTimeout(ms(120_000));
     await page.setViewportSize({ width, height });
     // Still art, so the two photographs of each text differ only where the letters are.
     await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -343,10 +344,26 @@ for (const [width, height] of [
     const slider = page.getByRole('slider', { name: 'Experience reward' });
     await slider.focus();
     await slider.press('ArrowRight');
+    // The overlay closes a second after it is shown, sooner than a busy machine photographs it
+    // twice: the page clock stops, steps on until the overlay is fully in (its entrance runs on
+    // the page clock too), and goes on once it has been measured.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
     await page.getByRole('button', { name: 'Add +' }).click();
-    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(50);
+          return page.evaluate(() => {
+            const wrapper = document.querySelector('ion-loading .loading-wrapper');
+            return wrapper && getComputedStyle(wrapper).opacity;
+          });
+        },
+        { intervals: [20], timeout: ms(20_000) },
+      )
+      .toBe('1');
     await check('"Please wait..."', 'ion-loading .loading-content');
-    await expect(page.getByText('Quest added.')).toBeVisible({ timeout: 5000 });
+    await page.clock.resume();
+    await expect(page.getByText('Quest added.')).toBeVisible();
 
     await returning(page, { USERDATA: record([quest('Slay the dragon', 30)], 90) }, '/tabs/tab1');
     await expect(page.locator('app-quest-card')).toHaveCount(1);

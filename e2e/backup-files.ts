@@ -1,5 +1,5 @@
 // Backup files for the browser tests, made by the app's own code so their checksums are right.
-import { Page, expect } from '@playwright/test';
+import { Page, expect } from './fixtures';
 import { makeBackup } from '../src/app/core/backup';
 import { Stored } from './store';
 

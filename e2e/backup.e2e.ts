@@ -1,6 +1,7 @@
 // The backup file, as a player uses it: saved on one device, restored on another, undone.
 import { readFileSync } from 'node:fs';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './fixtures';
+import { ms } from './timing';
 import { quest, record } from './records';
 import { BACKUP_KEYS, backupOf, fiveOf, pickBackup } from './backup-files';
 import { Stored, openSeeded, readStore } from './store';
@@ -42,7 +43,7 @@ for (const done of [3, 100_000])
     page,
     browser,
   }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(ms(90_000));
     const mine = progress(done);
     await openSeeded(page, mine, '/tabs/tab3');
     await expect(page.getByText('No backup yet')).toBeVisible();

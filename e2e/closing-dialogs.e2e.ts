@@ -1,7 +1,7 @@
 // What the player does while a dialog is still closing is what happens, whatever the timing: a tab
 // tapped opens that tab and Back comes back from it, a reload reloads, and the page under the
 // dialogs is never left hidden from screen readers.
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from './fixtures';
 import { quest, record } from './records';
 import { openSeeded } from './store';
 
@@ -132,39 +132,35 @@ for (const c of closings) {
       await pageReadable(page);
     });
 
-    test.describe(() => {
-      // The reload's page comes from the network here, so the test can hold it on its way.
-      test.use({ serviceWorkers: 'block' });
-      test('a reload while it is closing reloads the page', async ({ page }) => {
-        await openAt(page, c.tab);
-        const answer = await c.open(page);
-        let closed!: () => void;
-        const done = new Promise<void>((resolve) => (closed = resolve));
-        await page.exposeFunction('dialogClosed', () => closed());
-        await page.evaluate(
-          (closing) =>
-            document.addEventListener(
-              closing,
-              () => (window as unknown as { dialogClosed(): void }).dialogClosed(),
-              { once: true },
-            ),
-          c.closed,
-        );
-        // The reload is still on its way when the dialog takes its last step of closing.
-        await page.route(
-          `**/tabs/${c.tab}`,
-          async (route) => {
-            await done;
-            await route.continue();
-          },
-          { times: 1 },
-        );
-        await page.evaluate(() => ((window as { before?: boolean }).before = true));
-        await answer.click();
-        await page.reload();
-        expect(await page.evaluate(() => (window as { before?: boolean }).before)).toBeUndefined();
-        await expect(shown(page, c.tab)).toBeVisible();
-      });
+    test('a reload while it is closing reloads the page', async ({ page }) => {
+      await openAt(page, c.tab);
+      const answer = await c.open(page);
+      let closed!: () => void;
+      const done = new Promise<void>((resolve) => (closed = resolve));
+      await page.exposeFunction('dialogClosed', () => closed());
+      await page.evaluate(
+        (closing) =>
+          document.addEventListener(
+            closing,
+            () => (window as unknown as { dialogClosed(): void }).dialogClosed(),
+            { once: true },
+          ),
+        c.closed,
+      );
+      // The reload is still on its way when the dialog takes its last step of closing.
+      await page.route(
+        `**/tabs/${c.tab}`,
+        async (route) => {
+          await done;
+          await route.continue();
+        },
+        { times: 1 },
+      );
+      await page.evaluate(() => ((window as { before?: boolean }).before = true));
+      await answer.click();
+      await page.reload();
+      expect(await page.evaluate(() => (window as { before?: boolean }).before)).toBeUndefined();
+      await expect(shown(page, c.tab)).toBeVisible();
     });
 
     test('answered the moment it shows, the page is readable again', async ({ page }) => {

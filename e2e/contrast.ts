@@ -1,6 +1,6 @@
 // How well a text reads on the art behind it, measured on the pixels the player sees.
 import sharp from 'sharp';
-import { Page } from '@playwright/test';
+import { Page } from './fixtures';
 import { entrancesDone, stillShot } from './steps';
 
 const luminance = ([r, g, b]: number[]) => {

@@ -1,6 +1,7 @@
 // The same changes as the kill tests, cut short inside one browser: the page's renderer crashed
 // at a spread of moments, or the page reloaded in the very task that issues the k-th write.
-import { Browser, BrowserContext, Page, expect, test } from '@playwright/test';
+import { Browser, BrowserContext, Page, expect, test } from './fixtures';
+import { ms } from './timing';
 import { RUNS, SCENARIOS, Scenario, loaded, sleep, tally } from './cut-scenarios';
 import { readStore, seedStore } from './store';
 
@@ -30,10 +31,10 @@ async function reopen(context: BrowserContext): Promise<Page> {
     const page = await context.newPage();
     const started = loaded(page);
     try {
-      await page.goto('/tabs/tab3', { timeout: 15_000 });
+      await page.goto('/tabs/tab3', { timeout: ms(15_000) });
       await Promise.race([
         started,
-        sleep(15_000).then(() => Promise.reject(new Error('no start'))),
+        sleep(ms(15_000)).then(() => Promise.reject(new Error('no start'))),
       ]);
       return page;
     } catch (error) {
@@ -66,7 +67,7 @@ async function cutRun(browser: Browser, scenario: Scenario, cut: string, run: nu
         1 + (run % scenario.puts),
       );
       await scenario.act(page);
-      const cutShort = await readAfterLoad(2, 3000).then(
+      const cutShort = await readAfterLoad(2, ms(3000)).then(
         () => true,
         () => false,
       );
@@ -99,7 +100,7 @@ for (const cut of ['crash', 'reload'])
     test(`a page ${cut === 'crash' ? 'crashed' : 'reloaded'} during a ${scenario.name} keeps the state before or after`, async ({
       browser,
     }) => {
-      test.setTimeout(RUNS * 15_000);
+      test.setTimeout(RUNS * ms(15_000));
       const outcomes: string[] = [];
       for (let run = 0; run < RUNS; run++) outcomes.push(await cutRun(browser, scenario, cut, run));
       console.log(

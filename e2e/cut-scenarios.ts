@@ -1,6 +1,6 @@
 // Changes that write more than once, cut short by a killed browser, a crashed page or a reload:
 // each names the state found afterwards, and a name starting "mix" is a state that must never be.
-import { Page, expect } from '@playwright/test';
+import { Page, expect } from './fixtures';
 import { Stored } from './store';
 import { quest, record } from './records';
 import { backupOf, fiveOf, pickBackup } from './backup-files';

@@ -1,7 +1,8 @@
 // A quest changed or abandoned from its card: the "more" button by keyboard, a swipe by mouse,
 // what the player sees, and what the store holds afterwards.
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './fixtures';
+import { ms } from './timing';
 import { quest, record } from './records';
 import { entrancesDone } from './steps';
 import { openSeeded, readStore } from './store';
@@ -94,7 +95,7 @@ test('a swipe to the left opens the actions and finishes nothing; a short drag o
   };
 
   await drag(-30);
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(ms(400));
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 

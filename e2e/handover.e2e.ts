@@ -1,6 +1,7 @@
 // Two windows and a store that vanishes: the handover keeps or tells every change, a waiting
 // window takes over by itself, and storage cleared under the app is written back from memory.
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './fixtures';
+import { ms } from './timing';
 import { Q, quest, record } from './records';
 import { fillAndAdd, leaveSplash } from './steps';
 import { openSeeded, readStore } from './store';
@@ -20,7 +21,7 @@ async function finish(page: Page, title: string): Promise<void> {
 test('a finish made around "Use it here" in the other window is kept there or told as lost', async ({
   browser,
 }) => {
-  test.setTimeout(RUNS * 12_000);
+  test.setTimeout(RUNS * ms(12_000));
   const outcomes: string[] = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });

@@ -1,6 +1,6 @@
 // The layout a new player meets, measured on a phone and on a desktop: what must be seen, what
 // must not cover what, and what the toolkit must not change about the app's own texts.
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from './fixtures';
 import sharp from 'sharp';
 import { quest, record } from './records';
 import { leaveSplash, settledBox, stillShot, toPaperwork } from './steps';

@@ -1,10 +1,13 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './fixtures';
 import { quest, record } from './records';
+import { CPU_THROTTLE, ms } from './timing';
 import { openBlank, seedStore } from './store';
 
 const DIST = 'dist/tolvara/browser';
+
+test.use({ serviceWorkers: 'allow' });
 
 async function cachedEverything(page: Page): Promise<string[]> {
   const manifest = await (await page.request.get('/ngsw.json')).json();
@@ -18,7 +21,7 @@ async function cachedEverything(page: Page): Promise<string[]> {
           for (const url of all) if (await caches.match(url)) cached++;
           return cached;
         }, urls),
-      { timeout: 30_000 },
+      { timeout: ms(30_000) },
     )
     .toBe(urls.length);
   return urls;
@@ -66,7 +69,7 @@ test("a slow phone's first start asks for all of the quest list's files before t
     FIRST_TIME: 'f',
   });
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Math.max(4, CPU_THROTTLE) });
   // On 127.0.0.1 the worker answers no request until it has fetched every file, so a file the
   // first screen asks for after the worker's first fetch waits for all of them.
   const asked: string[] = [];
@@ -76,10 +79,10 @@ test("a slow phone's first start asks for all of the quest list's files before t
   await page.goto('/tabs/tab1');
   await expect(
     page.getByRole('button', { name: /^(Water the herbs|Mend the cloak|Read)/ }),
-  ).toHaveCount(3, { timeout: 30_000 });
+  ).toHaveCount(3, { timeout: ms(30_000) });
   const firstScreen = asked.length;
   const byWorker = (list: string[]) => list.filter((a) => a.startsWith('worker '));
-  await expect.poll(() => byWorker(asked).length, { timeout: 30_000 }).toBeGreaterThan(0);
+  await expect.poll(() => byWorker(asked).length, { timeout: ms(30_000) }).toBeGreaterThan(0);
   expect(byWorker(asked.slice(0, firstScreen))).toEqual([]);
   await cachedEverything(page);
 });
@@ -113,7 +116,7 @@ test('persistent storage is asked for once, without a prompt of ours', async ({ 
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { persistCalls: number }).persistCalls))
     .toBe(1);
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(ms(500));
   expect(
     await page.evaluate(() => (window as unknown as { persistCalls: number }).persistCalls),
   ).toBe(1);
@@ -148,7 +151,7 @@ test('a full walk under the content security policy breaks none of its rules', a
   await page.getByRole('button', { name: /Select an icon/ }).click();
   await page.getByRole('button', { name: 'Icon 2' }).click();
   await page.getByRole('button', { name: 'Add +' }).click();
-  await expect(page.getByText('Quest added.')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByText('Quest added.')).toBeVisible();
   await page.getByRole('button', { name: /^Level me/ }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
   const dialog = page.locator('app-level-up-modal');

@@ -1,5 +1,5 @@
 // A double tap is one intent, and Back never leads into a screen the player has finished with.
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from './fixtures';
 import { Q, quest, record } from './records';
 import { leaveSplash } from './steps';
 import { openSeeded, readStore } from './store';

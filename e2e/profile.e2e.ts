@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './fixtures';
 import { Q, quest, record as saved } from './records';
 import { consoleLines, openSeeded } from './store';
 

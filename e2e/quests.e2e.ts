@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './fixtures';
 import { quest, record } from './records';
 import { fillAndAdd, toPaperwork } from './steps';
 import { openSeeded, readStore } from './store';
@@ -21,7 +21,7 @@ test('the whole road: write a quest with an odd title, pick an icon, add it, fin
   await page.goto('/tabs/tab2');
   await fillAndAdd(page, title, 3, 4);
 
-  await expect(page.getByText('Quest added.')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByText('Quest added.')).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page)).toContainText(title);
@@ -196,7 +196,7 @@ test('Enter is the form\'s own button: "Well met." in the age field, "Add +" in 
   await slider.press('ArrowRight');
   await title.press('Enter');
   await title.press('Enter');
-  await expect(page.getByText('Quest added.')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByText('Quest added.')).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/tab1$/);
   await expect(cards(page)).toHaveCount(1);
   expect(JSON.parse(String((await readStore(page))['USERDATA'])).questList).toEqual([

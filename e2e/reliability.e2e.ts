@@ -1,5 +1,6 @@
 // The fault and bad-input battery: each group prints its figure as "reliability: <group>: <figure>".
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './fixtures';
+import { ms } from './timing';
 import type {} from './harness/main';
 import { Q, quest, record } from './records';
 import { fillAndAdd } from './steps';
@@ -27,6 +28,8 @@ test.describe('write order and read-your-writes', () => {
 
   test('the level-up pair: the finish save always outlives the level-up save', async ({ page }) => {
     const rounds = 50;
+    // Three page loads a round.
+    test.setTimeout(ms(30_000 + rounds * 1_000));
     let kept = 0;
     for (let round = 0; round < rounds; round++) {
       await openBlank(page);
@@ -116,7 +119,7 @@ for (const [name, original, exp] of UNREADABLE)
     await expect(told).toHaveCount(1);
     // A save after it: the quest list, the points and the backup all stand.
     await fillAndAdd(page, 'After');
-    await expect(page.getByText('Quest added.')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Quest added.')).toBeVisible({ timeout: ms(10_000) });
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('tab', { name: 'Quests' }).click();
     await expect(page.locator('app-quest-card', { hasText: 'After' })).toHaveCount(1);
@@ -162,7 +165,7 @@ test('two windows: nothing is lost, and the second says it is not the one saving
 }) => {
   const each = Number(process.env['RELIABILITY_WINDOW_FINISHES'] ?? 15);
   // About a second a finish: the alert and the toast come and go as they do for a player.
-  test.setTimeout(30_000 + each * 2 * 2_000);
+  test.setTimeout(ms(30_000 + each * 2 * 2_000));
   const quests = Array.from({ length: each * 2 }, (_, i) =>
     quest(`Q${String(i).padStart(3, '0')}`),
   );
@@ -229,7 +232,7 @@ for (const [name, stub] of [
     await expect(
       page.getByText(/saved progress (is taking long to open|could not be opened)/),
     ).toBeVisible({
-      timeout: 8000,
+      timeout: ms(8000),
     });
     const seconds = (Date.now() - started) / 1000;
     await openBlank(page);
@@ -265,7 +268,7 @@ for (const [who, seed] of [
     const message = page.getByRole('alertdialog', { name: 'Saved progress not available' });
     await expect(message).toContainText('could not be opened on this device');
     await expect(page.getByRole('progressbar', { name: /^Loading/ })).toHaveCount(0, {
-      timeout: 10_000,
+      timeout: ms(10_000),
     });
     const again = message.getByRole('button', { name: 'Try again' });
     await again.click();
@@ -276,8 +279,10 @@ for (const [who, seed] of [
     await expect(message).toHaveCount(0);
     // The app starts afresh through the splash.
     if ('USERDATA' in seed)
-      await expect(page.locator('app-quest-card')).toContainText('Precious', { timeout: 15_000 });
-    else await expect(page).toHaveURL(/\/tutorial$/, { timeout: 10_000 });
+      await expect(page.locator('app-quest-card')).toContainText('Precious', {
+        timeout: ms(15_000),
+      });
+    else await expect(page).toHaveURL(/\/tutorial$/, { timeout: ms(10_000) });
     expect(errors).toEqual([]);
     const stored = await readStore(page);
     if ('USERDATA' in seed) expect(stored['USERDATA']).toBe(seed.USERDATA);

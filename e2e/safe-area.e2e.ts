@@ -1,6 +1,6 @@
 // Edge to edge on a phone: the status bar and the gesture bar cover the page's edges; nothing a
 // player reads or taps may sit under them.
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from './fixtures';
 import { quest, record } from './records';
 import { settledBox } from './steps';
 import { openSeeded } from './store';

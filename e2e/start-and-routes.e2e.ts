@@ -1,4 +1,4 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from './fixtures';
 import { consoleLines, openBlank, readStore, seedStore } from './store';
 
 test('a first start on an empty store writes the new player record and says so in order', async ({
@@ -6,6 +6,8 @@ test('a first start on an empty store writes the new player record and says so i
 }) => {
   const lines = consoleLines(page);
   await page.goto('/');
+  // The store's lines come once the app runs: counted from its first screen, not from the load.
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await expect
     .poll(() => lines.filter((l) => l.startsWith('USERDATA') || l === 'Outsider'))
     .toEqual(['USERDATA set edildi', 'USERDATA yok, yenisi oluşturuldu', 'Outsider']);
@@ -20,6 +22,7 @@ test('a returning player is loaded, not created again', async ({ page }) => {
   await seedStore(page, { USERDATA: record, NAME: 'Ayla' });
   const lines = consoleLines(page);
   await page.goto('/');
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   await expect.poll(() => lines).toContain('USERDATA güncellendi.');
   expect(lines).not.toContain('USERDATA set edildi');
   expect((await readStore(page))['USERDATA']).toBe(record);

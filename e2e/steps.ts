@@ -1,5 +1,6 @@
 // What a player does on the add tab, shared by the tests that need a quest written by hand.
-import { Locator, Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from './fixtures';
+import { ms } from './timing';
 
 /** Fills the add form (reward in steps of 10) and taps "Add +". */
 export async function fillAndAdd(page: Page, title: string, rewardSteps = 1, icon = 4) {
@@ -31,7 +32,7 @@ export async function leaveSplash(page: Page, to: RegExp): Promise<void> {
         if (!to.test(page.url())) await page.clock.fastForward(250);
         return page.url();
       },
-      { timeout: 15_000 },
+      { timeout: ms(15_000) },
     )
     .toMatch(to);
 }
@@ -39,8 +40,9 @@ export async function leaveSplash(page: Page, to: RegExp): Promise<void> {
 /** Where an element is once it stands still (dialogs and pages slide in, and pass on their way). */
 export async function settledBox(target: Locator) {
   let last = await target.boundingBox();
-  for (let still = 0, tries = 0; still < 2; tries++) {
-    if (tries > 40) throw new Error('the element never stood still');
+  const until = Date.now() + ms(2_000);
+  for (let still = 0; still < 2;) {
+    if (Date.now() > until) throw new Error('the element never stood still');
     await target.page().waitForTimeout(50);
     const now = await target.boundingBox();
     still = now && last && JSON.stringify(now) === JSON.stringify(last) ? still + 1 : 0;
@@ -72,7 +74,7 @@ export async function entrancesDone(page: Page): Promise<void> {
  */
 export async function stillShot(target: Page | Locator): Promise<Buffer> {
   let last = await target.screenshot({ animations: 'disabled' });
-  for (let tries = 0; tries < 60; tries++) {
+  for (const until = Date.now() + ms(9_000); Date.now() < until;) {
     await new Promise((r) => setTimeout(r, 150));
     const now = await target.screenshot({ animations: 'disabled' });
     if (now.equals(last)) return now;

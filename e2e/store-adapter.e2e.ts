@@ -1,5 +1,5 @@
 // The store adapter's contract as the app sees it; its write order is in the reliability battery.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type {} from './harness/main';
 import { openHarness, readStore, seedStore } from './store';
 

@@ -1,6 +1,6 @@
 // Saves that span keys, saves that fail and an old writer that wakes up late: after a restart the
 // store holds the last save that reported success (or a later one), never an earlier one.
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './fixtures';
 import type {} from './harness/main';
 import { quest, record } from './records';
 import { openBlank, openHarness, openSeeded, readStore, seedStore } from './store';

@@ -1,5 +1,5 @@
 // Reads and seeds the app's device store ("__mydb") straight through IndexedDB, as the browser keeps it.
-import { Page } from '@playwright/test';
+import { Page } from './fixtures';
 import { DB, OBJECT_STORE, seedDeviceStore } from '../tools/device-store.mjs';
 import type {} from './harness/main';
 

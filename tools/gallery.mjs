@@ -1,15 +1,18 @@
 // Photographs every screen and dialog of the production build, as a player meets them, at a
 // phone's and a desktop's size (and the name form with a soft keyboard and in landscape), into
 // tmp/screens/<label>-<scene>-<w>x<h>.png. Meant for looking at a change before and after it.
-// Usage: npm run gallery -- [label] [scene-filter]   (server: node tools/serve-dist.mjs)
+// Usage: npm run gallery -- [label] [scene-filter]   (server: node tools/serve-dist.mjs; E2E_PORT)
 import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium-path.mjs';
 import { seedDeviceStore } from './device-store.mjs';
+import { ownServer } from './dist-token.mjs';
+import { BOUND, settled } from './screen-ready.mjs';
 import { quest, record } from './records.mjs';
 
 const [label = 'now', only = ''] = process.argv.slice(2);
-const base = process.env.BASE_URL ?? 'http://127.0.0.1:4310';
+const base = process.env.BASE_URL ?? `http://127.0.0.1:${process.env.E2E_PORT ?? 4310}`;
+await ownServer(base);
 mkdirSync('tmp/screens', { recursive: true });
 
 const TITLES = [
@@ -28,23 +31,61 @@ const history = Array.from({ length: 20 }, (_, i) =>
   quest(`Finished quest ${i + 1}`, 20, (i % 10) + 1),
 );
 
-/** Each scene: where it starts, what is stored, and the steps that bring it on screen. */
-const scenes = [
-  { name: 'splash', path: '/', wait: 1200 },
-  {
-    name: 'tutorial-0',
-    path: '/',
-    steps: async (p) => {
-      await p.getByRole('button', { name: 'Forward !' }).waitFor({ timeout: 12_000 });
-      await p.waitForTimeout(800);
+const visible = (...targets) =>
+  Promise.all(targets.map((t) => t.waitFor({ state: 'visible', timeout: BOUND })));
+const button = (p, name) => p.getByRole('button', { name });
+const tap = async (target) => {
+  await target.click({ timeout: BOUND });
+};
+
+const fact = (p, label, value) =>
+  p
+    .locator('.facts p', { hasText: label })
+    .locator('.value', { hasText: typeof value === 'string' ? new RegExp(`^${value}$`) : value });
+/** Scrolls the content and lets the list draw the rows it brought into view. */
+const scrolled = (p, content, y) =>
+  p.evaluate(
+    async ([selector, top]) => {
+      await document.querySelector(selector)?.scrollToPoint(0, top);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     },
+    [content, y],
+  );
+const addForm = (p) =>
+  visible(
+    p.getByRole('textbox', { name: 'Quest title' }),
+    p.getByRole('slider', { name: 'Experience reward' }),
+    p.getByText('Exp reward: 0 %'),
+    button(p, 'Add +'),
+  );
+const historyShown = (p) =>
+  visible(
+    p.getByRole('heading', { name: `Quest History (${history.length})` }),
+    p.locator('app-quest-history app-quest-card').first(),
+  );
+const toPaperwork = async (p) => {
+  await tap(button(p, 'Forward !'));
+  await tap(button(p, 'Forth March !'));
+  await visible(p.getByRole('textbox', { name: 'Name' }), button(p, 'Well met.'));
+};
+
+/**
+ * Each scene: where it starts, what is stored, and the steps that bring it on screen, each ending
+ * on what that screen shows once it is there (the picture is taken when it has also settled).
+ */
+const scenes = [
+  {
+    name: 'splash',
+    path: '/',
+    steps: (p) => visible(p.getByRole('progressbar', { name: 'Loading' }), p.locator('.band')),
   },
+  { name: 'tutorial-0', path: '/', steps: (p) => visible(button(p, 'Forward !')) },
   {
     name: 'tutorial-1',
     path: '/',
     steps: async (p) => {
-      await p.getByRole('button', { name: 'Forward !' }).click({ timeout: 12_000 });
-      await p.waitForTimeout(900);
+      await tap(button(p, 'Forward !'));
+      await visible(button(p, 'Forth March !'));
     },
   },
   {
@@ -56,41 +97,41 @@ const scenes = [
       [390, 464],
       [844, 390],
     ],
-    steps: async (p) => {
-      await p.getByRole('button', { name: 'Forward !' }).click({ timeout: 12_000 });
-      await p.getByRole('button', { name: 'Forth March !' }).click();
-      await p.waitForTimeout(1400);
-    },
+    steps: toPaperwork,
   },
   {
     name: 'tutorial-2-error',
     path: '/',
     steps: async (p) => {
-      await p.getByRole('button', { name: 'Forward !' }).click({ timeout: 12_000 });
-      await p.getByRole('button', { name: 'Forth March !' }).click();
-      await p.waitForTimeout(1200);
-      await p.getByRole('button', { name: 'Well met.' }).click();
-      await p.waitForTimeout(300);
+      await toPaperwork(p);
+      await tap(button(p, 'Well met.'));
+      await visible(p.getByText('Please check your name again.'));
     },
   },
-  { name: 'list-empty', path: '/tabs/tab1', seed: returning({ USERDATA: record([]) }), wait: 1500 },
+  {
+    name: 'list-empty',
+    path: '/tabs/tab1',
+    seed: returning({ USERDATA: record([]) }),
+    steps: (p) => visible(p.getByText('Start farming now !')),
+  },
   {
     name: 'list-zero-xp',
     path: '/tabs/tab1',
     seed: returning({ USERDATA: record(quests) }),
-    steps: async (p) => {
-      await p.locator('app-quest-card').first().waitFor();
-      await p.waitForTimeout(400);
-    },
+    steps: (p) =>
+      visible(
+        p.getByRole('heading', { name: `Quests (${quests.length})` }),
+        p.locator('app-quest-card').first(),
+      ),
   },
   {
     name: 'list-scrolled',
     path: '/tabs/tab1',
     seed: returning({ USERDATA: record([...quests, ...quests], 40) }),
     steps: async (p) => {
-      await p.locator('app-quest-card').first().waitFor();
-      await p.evaluate(() => document.querySelector('app-tab1 ion-content')?.scrollToPoint(0, 400));
-      await p.waitForTimeout(600);
+      await visible(p.locator('app-quest-card').first());
+      await settled(p);
+      await scrolled(p, 'app-tab1 ion-content', 400);
     },
   },
   {
@@ -98,8 +139,8 @@ const scenes = [
     path: '/tabs/tab1',
     seed: returning({ USERDATA: record(quests, 40) }),
     steps: async (p) => {
-      await p.getByRole('button', { name: /^Water the plants/ }).click();
-      await p.waitForTimeout(600);
+      await tap(button(p, /^Water the plants/));
+      await visible(p.getByText('Would you like to complete this quest?'), button(p, 'Yes'));
     },
   },
   {
@@ -107,49 +148,64 @@ const scenes = [
     path: '/tabs/tab1',
     seed: returning({ USERDATA: record(quests, 40) }),
     steps: async (p) => {
-      await p.getByRole('button', { name: /^Water the plants/ }).click();
-      await p.getByRole('button', { name: 'Yes' }).click();
-      await p.waitForTimeout(500);
+      await tap(button(p, /^Water the plants/));
+      await tap(button(p, 'Yes'));
+      await visible(p.getByText(/^Quest finished, \+\d+ EXP$/));
     },
   },
+  // Frames of the level-up's animation, counted from its first drawing.
   ...[
     ['level-up-first', 120],
     ['level-up-middle', 800],
     ['level-up-last', 2600],
-  ].map(([name, wait]) => ({
+  ].map(([name, frameAt]) => ({
     name,
     path: '/tabs/tab1',
     seed: returning({ USERDATA: record(quests, 90, 3, 7) }),
     steps: async (p) => {
-      await p.getByRole('button', { name: /^Water the plants/ }).click();
-      await p.getByRole('button', { name: 'Yes' }).click();
-      await p.locator('app-level-up-modal app-animation-box svg').waitFor();
-      await p.waitForTimeout(wait);
+      await tap(button(p, /^Water the plants/));
+      await tap(button(p, 'Yes'));
+      await visible(p.getByText('You level Up!'));
+      await p.locator('app-level-up-modal app-animation-box svg').waitFor({ timeout: BOUND });
+      await p.waitForTimeout(frameAt);
     },
   })),
   ...[
-    ['card-actions', undefined, 700],
-    ['edit', 'Edit', 900],
-    ['abandon-alert', 'Abandon', 700],
-  ].map(([name, action, wait]) => ({
+    ['card-actions', undefined, (p) => visible(button(p, 'Edit'), button(p, 'Abandon'))],
+    [
+      'edit',
+      'Edit',
+      (p) =>
+        visible(
+          p.getByRole('heading', { name: 'Edit Quest' }),
+          p.getByRole('textbox', { name: 'Quest title' }),
+          button(p, 'Save'),
+        ),
+    ],
+    ['abandon-alert', 'Abandon', (p) => visible(p.locator('ion-alert').getByRole('button').last())],
+  ].map(([name, action, shown]) => ({
     name,
     path: '/tabs/tab1',
     seed: returning({ USERDATA: record(quests) }),
     // The card's actions, then the one chosen from them.
     steps: async (p) => {
-      await p.getByRole('button', { name: 'More for Water the plants' }).click();
-      if (action) await p.getByRole('button', { name: action }).click();
-      await p.waitForTimeout(wait);
+      await tap(button(p, 'More for Water the plants'));
+      if (action) {
+        await visible(button(p, action));
+        await tap(button(p, action));
+      }
+      await shown(p);
     },
   })),
-  { name: 'add', path: '/tabs/tab2', seed: returning({ USERDATA: record([]) }), wait: 1200 },
+  { name: 'add', path: '/tabs/tab2', seed: returning({ USERDATA: record([]) }), steps: addForm },
   {
     name: 'add-refused',
     path: '/tabs/tab2',
     seed: returning({ USERDATA: record([]) }),
     steps: async (p) => {
-      await p.getByRole('button', { name: 'Add +' }).click();
-      await p.waitForTimeout(500);
+      await addForm(p);
+      await tap(button(p, 'Add +'));
+      await visible(p.getByText('Please enter a Title.'));
     },
   },
   {
@@ -157,8 +213,9 @@ const scenes = [
     path: '/tabs/tab2',
     seed: returning({ USERDATA: record([]) }),
     steps: async (p) => {
-      await p.getByRole('button', { name: /Select an icon for your quest/ }).click();
-      await p.waitForTimeout(700);
+      await addForm(p);
+      await tap(button(p, /Select an icon for your quest/));
+      await visible(button(p, 'Icon 1'), button(p, 'Icon 10'));
     },
   },
   {
@@ -166,27 +223,37 @@ const scenes = [
     path: '/tabs/tab2',
     seed: returning({ USERDATA: record([]) }),
     steps: async (p) => {
+      await addForm(p);
       await p.getByRole('textbox', { name: 'Quest title' }).fill('Read a book');
       const slider = p.getByRole('slider', { name: 'Experience reward' });
       await slider.focus();
       for (let i = 0; i < 3; i++) await slider.press('ArrowRight');
-      await p.getByRole('button', { name: 'Add +' }).click();
-      await p.waitForTimeout(800);
+      await visible(p.getByText('Exp reward: 30 %'));
+      await tap(button(p, 'Add +'));
+      await visible(p.getByText('Please wait...'));
     },
   },
   {
     name: 'profile',
     path: '/tabs/tab3',
     seed: returning({ USERDATA: record([], 40, 3, 20), FQ_LIST: JSON.stringify(history) }),
-    wait: 1500,
+    steps: async (p) => {
+      await visible(button(p, 'Quest History'), p.getByRole('heading', { name: 'Ayla' }));
+      await visible(
+        fact(p, 'LEVEL:', '3'),
+        fact(p, 'TITLE:', /\S/),
+        fact(p, 'Finished Quests:', String(history.length)),
+        p.locator('app-tab3 app-animation-box svg'),
+      );
+    },
   },
   {
     name: 'history',
     path: '/tabs/tab3',
     seed: returning({ USERDATA: record([], 40, 3, 20), FQ_LIST: JSON.stringify(history) }),
     steps: async (p) => {
-      await p.getByRole('button', { name: 'Quest History' }).click();
-      await p.waitForTimeout(700);
+      await tap(button(p, 'Quest History'));
+      await historyShown(p);
     },
   },
   {
@@ -194,12 +261,10 @@ const scenes = [
     path: '/tabs/tab3',
     seed: returning({ USERDATA: record([], 40, 3, 20), FQ_LIST: JSON.stringify(history) }),
     steps: async (p) => {
-      await p.getByRole('button', { name: 'Quest History' }).click();
-      await p.waitForTimeout(700);
-      await p.evaluate(() =>
-        document.querySelector('app-quest-history ion-content')?.scrollToPoint(0, 600),
-      );
-      await p.waitForTimeout(500);
+      await tap(button(p, 'Quest History'));
+      await historyShown(p);
+      await settled(p);
+      await scrolled(p, 'app-quest-history ion-content', 600);
     },
   },
 ];
@@ -215,8 +280,8 @@ for (const scene of scenes.filter((s) => s.name.includes(only))) {
     if (scene.seed) await seedDeviceStore(page, scene.seed);
     await page.goto(`${base}${scene.path}`);
     try {
-      if (scene.steps) await scene.steps(page);
-      else await page.waitForTimeout(scene.wait);
+      await scene.steps(page);
+      await settled(page);
     } catch (e) {
       console.error(`${scene.name} ${w}×${h}: ${e.message.split('\n')[0]}`);
     }

@@ -1,12 +1,16 @@
 // Screenshots of the production build as a player sees it, at a phone's and a desktop's size.
-// Usage: node tools/screens.mjs <name> <path> [seed-json] [wait-ms]   (server: node tools/serve-dist.mjs)
+// Usage: node tools/screens.mjs <name> <path> [seed-json] [text the screen shows when ready]
+// (server: node tools/serve-dist.mjs; E2E_PORT)
 import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium-path.mjs';
 import { seedDeviceStore } from './device-store.mjs';
+import { ownServer } from './dist-token.mjs';
+import { BOUND, settled } from './screen-ready.mjs';
 
-const [name, path = '/', seed = '{}', wait = '1500'] = process.argv.slice(2);
-const base = process.env.BASE_URL ?? 'http://127.0.0.1:4310';
+const [name, path = '/', seed = '{}', readyText] = process.argv.slice(2);
+const base = process.env.BASE_URL ?? `http://127.0.0.1:${process.env.E2E_PORT ?? 4310}`;
+await ownServer(base);
 mkdirSync('tmp/screens', { recursive: true });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 for (const [w, h] of [
@@ -17,7 +21,12 @@ for (const [w, h] of [
   await page.goto(`${base}/__blank`);
   await seedDeviceStore(page, JSON.parse(seed));
   await page.goto(`${base}${path}`);
-  await page.waitForTimeout(Number(wait));
+  try {
+    if (readyText) await page.getByText(readyText).first().waitFor({ timeout: BOUND });
+    await settled(page);
+  } catch (e) {
+    console.error(`${name} ${w}×${h}: ${e.message.split('\n')[0]}`);
+  }
   await page.screenshot({ path: `tmp/screens/${name}-${w}x${h}.png` });
   await page.close();
 }

@@ -1,15 +1,16 @@
 // A small static server for the production build: gzip, and index.html for every app path.
-// Usage: node tools/serve-dist.mjs [--port 4310] [--app tolvara]
+// Usage: node tools/serve-dist.mjs [--port 4310] [--app tolvara]   (the port's default: E2E_PORT)
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
+import { DIST as root, readyPath } from './dist-token.mjs';
 
 const portArg = process.argv.indexOf('--port');
-const port = portArg > 0 ? Number(process.argv[portArg + 1]) : 4310;
+const port = Number(portArg > 0 ? process.argv[portArg + 1] : (process.env.E2E_PORT ?? 4310));
 const appArg = process.argv.indexOf('--app');
 const app = appArg > 0 ? process.argv[appArg + 1] : 'tolvara';
-const root = resolve('dist');
+const ready = readyPath(app);
 // The first matching prefix wins.
 const sites = [
   { prefix: '/harness/', dir: join(root, 'store-harness', 'browser') },
@@ -54,6 +55,11 @@ function fileFor(site, pathname) {
 
 createServer((req, res) => {
   const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+  if (pathname === ready) {
+    res.writeHead(200, { 'content-type': TYPES['.txt'] });
+    res.end(`${root} ${app}`);
+    return;
+  }
   if (pathname === '/__blank') {
     res.writeHead(200, { 'content-type': TYPES['.html'] });
     res.end('<!doctype html><title>blank</title><link rel="icon" href="data:,">');
@@ -90,4 +96,16 @@ createServer((req, res) => {
     res.writeHead(404, { 'content-type': TYPES['.txt'] });
     res.end('not found');
   });
-}).listen(port, '127.0.0.1', () => console.log(`serving dist on http://127.0.0.1:${port}`));
+})
+  .on('error', (error) => {
+    // Never leave a run to test whatever else listens there.
+    if (error.code === 'EADDRINUSE')
+      console.error(
+        `port ${port} is taken by another server (another checkout's?): stop it, or pick another port with E2E_PORT`,
+      );
+    else console.error(error);
+    process.exit(1);
+  })
+  .listen(port, '127.0.0.1', () =>
+    console.log(`serving ${root} (${app}) on http://127.0.0.1:${port}`),
+  );

@@ -1,12 +1,14 @@
 // The benchmark: builds the app and the floor (three empty tabs on the same toolkit), serves both,
 // drives Chromium, prints one table and writes it to docs/bench.md; raw results go to tmp/bench/.
-// Usage: npm run bench [-- --no-build] [-- --runs 3]
+// Usage: npm run bench [-- --no-build] [-- --runs 3]; its servers listen on BENCH_PORT and the next
+// port (default 4330, 4331).
 // --smoke (npm test): each scenario once at small sizes, so a broken benchmark shows at once;
 // nothing is judged and docs/bench.md is left alone.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright';
 import { chromiumPath } from '../chromium-path.mjs';
+import { readyPath } from '../dist-token.mjs';
 import { KEPT_OUT, bundle, firstLoadFetched, heaviest } from './bundle.mjs';
 import { CPU_SLOWDOWN, firstStart } from './first-start.mjs';
 import { lighthouseRun } from './lighthouse.mjs';
@@ -20,8 +22,8 @@ const LH_RUNS = SMOKE ? 1 : Math.max(5, RUNS);
 const SIZE = SMOKE
   ? { open: 20, finished: 500, list: 50, history: 500 }
   : { open: 1000, finished: 100_000, list: 1000, history: 100_000 };
-const APP_PORT = 4330;
-const FLOOR_PORT = 4331;
+const APP_PORT = Number(process.env.BENCH_PORT ?? 4330);
+const FLOOR_PORT = APP_PORT + 1;
 const started = Date.now();
 const say = (line) =>
   console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${line}`);
@@ -45,15 +47,18 @@ function build(project) {
 
 function serve(app, port) {
   const proc = spawn('node', ['tools/serve-dist.mjs', '--port', String(port), '--app', app], {
-    stdio: 'ignore',
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return { proc, base: `http://127.0.0.1:${port}` };
+  return { proc, app, base: `http://127.0.0.1:${port}` };
 }
 
-async function waitUp(base) {
-  for (let i = 0; i < 100; i++) {
+/** Resolves once this checkout's server answers; one that exits (its port taken) fails at once. */
+async function waitUp({ proc, app, base }) {
+  for (let i = 0; i < 300; i++) {
+    if (proc.exitCode !== null)
+      throw new Error(`the ${app} server for ${base} exited (port taken? set BENCH_PORT)`);
     try {
-      if ((await fetch(`${base}/__blank`)).ok) return;
+      if ((await fetch(`${base}${readyPath(app)}`)).ok) return;
     } catch {
       // not listening yet
     }
@@ -95,7 +100,7 @@ async function main() {
       met: met === undefined ? '' : met ? 'met' : 'not met',
     });
   try {
-    await Promise.all([waitUp(app.base), waitUp(floor.base)]);
+    await Promise.all([waitUp(app), waitUp(floor)]);
 
     const a = bundle('dist/tolvara');
     const f = bundle('dist/floor');
