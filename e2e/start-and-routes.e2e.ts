@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { Locator, Page, expect, test } from './fixtures';
 import { consoleLines, openBlank, readStore, seedStore } from './store';
 
@@ -59,9 +60,22 @@ test('the tab bar leads from the profile back to the quest list', async ({ page 
   await expect(page.getByText('Start farming now !')).toBeVisible();
 });
 
+/** The status for a request target sent as it is, past any client's own URL parsing. */
+function statusFor(baseURL: string, target: string): Promise<number | undefined> {
+  return new Promise((resolve, reject) =>
+    httpRequest(baseURL, { path: target }, (res) => {
+      res.resume();
+      resolve(res.statusCode);
+    })
+      .on('error', reject)
+      .end(),
+  );
+}
+
 test('the test server answers a malformed address with 400 and goes on serving', async ({
-  request,
+  baseURL,
 }) => {
-  expect((await request.get('/%E0%A4%A')).status()).toBe(400);
-  expect((await request.get('/tabs/tab1')).status()).toBe(200);
+  for (const target of ['/%E0%A4%A', '//', '//[', '/\\', '//@'])
+    expect([target, await statusFor(baseURL!, target)]).toEqual([target, 400]);
+  expect(await statusFor(baseURL!, '/tabs/tab1')).toBe(200);
 });

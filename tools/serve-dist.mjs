@@ -53,8 +53,20 @@ function fileFor(site, pathname) {
   return extname(pathname) ? undefined : join(site.dir, 'index.html');
 }
 
+function badRequest(res) {
+  res.writeHead(400, { 'content-type': TYPES['.txt'] });
+  res.end('bad request');
+}
+
 createServer((req, res) => {
-  const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+  let pathname;
+  try {
+    ({ pathname } = new URL(req.url ?? '/', 'http://localhost'));
+  } catch {
+    // A target that is no path (`//`, `//[`, `/\`): the request is bad, the server goes on.
+    badRequest(res);
+    return;
+  }
   if (pathname === ready) {
     res.writeHead(200, { 'content-type': TYPES['.txt'] });
     res.end(`${root} ${app}`);
@@ -71,8 +83,7 @@ createServer((req, res) => {
     file = site && fileFor(site, pathname);
   } catch {
     // A malformed escape (URIError): the request is bad, the server goes on.
-    res.writeHead(400, { 'content-type': TYPES['.txt'] });
-    res.end('bad request');
+    badRequest(res);
     return;
   }
   if (!file) {
