@@ -11,6 +11,7 @@ import { LEVEL_UP_DIALOG } from './level-up-dialog';
 import { InterstitialAds } from './platform/interstitial-ads';
 import { Entry, KeyValueStore } from './platform/key-value-store';
 import { WriterLock } from './platform/writer-lock';
+import { listLine, recordLine } from './log-lines';
 import { PlayerRecords, StoredFinished } from './player-records';
 import { titleFor } from './rank-titles';
 import { readUserData } from './record-reader';
@@ -116,7 +117,7 @@ export class ProgressManager {
     this.level = record.level;
     this.userData = record;
     this.totalFinishedQuests = record.totalFinishedQuests ?? 0;
-    console.log(record);
+    console.log(recordLine(record));
     this.setTitle(this.level);
     // While no other window can write, the list this one stored last is what the store holds.
     if (this.writerLock.holdsLock && this.records.finishedKnown(this.finished)) return;
@@ -139,15 +140,15 @@ export class ProgressManager {
   saveData(questList: Quest[], finishedQuests?: FinishedList): Promise<boolean> {
     this.tempQuestList = questList;
     this.openQuests = questList;
-    console.log(questList);
+    console.log(listLine(questList));
     console.log(this.totalFinishedQuests);
     const record = savedRecord(questList, this.exp, this.level, this.totalFinishedQuests);
-    console.log('SAVİNG', record);
+    console.log('SAVİNG', recordLine(record));
     if (finishedQuests) {
-      console.log(this.finished);
-      console.log(finishedQuests);
+      console.log(listLine(this.finished));
+      console.log(listLine(finishedQuests));
       this.finished = finishedQuests;
-      console.log(this.finished);
+      console.log(listLine(this.finished));
     }
     // A finished list ahead of the store goes with any save (the level-up save, or the next after
     // a failure), so the history entry is never lost while the count and reward are kept.
@@ -253,7 +254,7 @@ export class ProgressManager {
   }
 
   async addQuest(quest: Quest): Promise<void> {
-    console.log(quest);
+    console.log(JSON.stringify(quest));
     if (!isReward(quest.exp)) {
       console.log('Not a reward:', quest.exp);
       return;
@@ -287,7 +288,7 @@ export class ProgressManager {
     const record = await this.records.read(USERDATA, readUserData);
     // After a failed save the store lags behind memory; the quests it missed must not be lost.
     this.tempQuestList = [...((this.records.unsaved ?? record)?.questList ?? []), quest];
-    console.log(this.tempQuestList);
+    console.log(listLine(this.tempQuestList));
     const list = this.tempQuestList;
     const saved = this.saveData(list);
     this.questAdded$.next();

@@ -514,3 +514,22 @@ describe('a quest added while the list is on screen', () => {
     expect(page.mainList()).toEqual([b]);
   });
 });
+
+describe('the diagnostic lines', () => {
+  it('hold nothing but text and numbers through a load, finishes with a level-up and an add', async () => {
+    const { page, mm } = tab({
+      USERDATA: record([a, b, c], 90, 2, 5),
+      FQ_LIST: JSON.stringify([c, c]),
+    });
+    await show(page);
+    page.endQuest(0, page.mainList()[0]);
+    page.endQuest(0, page.mainList()[0]);
+    await mm.addQuest(a);
+    await vi.advanceTimersByTimeAsync(2000);
+    // A browser keeps what a page logs alive: an object logged at every save is a history a save.
+    const logged = vi.mocked(console.log).mock.calls.flat();
+    expect(logged.length).toBeGreaterThan(10);
+    expect(logged.filter((v) => typeof v === 'object' && v !== null)).toEqual([]);
+    expect(logged).toContain('finished list: 3 quests, 0.0 MB of text');
+  });
+});

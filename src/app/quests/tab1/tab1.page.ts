@@ -8,6 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { AnimationItem } from 'lottie-web';
 import { OneOverlay } from '../../ui/one-overlay';
 import { StoreErrors } from '../../core/platform/store-errors';
+import { listLine, recordLine } from '../../core/log-lines';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { Quest } from '../../core/records';
 import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
@@ -90,7 +91,7 @@ export class Tab1Page implements OnInit {
     }
     this.busy.set(false);
     this.questsComing.set((this.mm.userData?.questList.length ?? 0) > 0);
-    console.log(this.mainList());
+    console.log(listLine(this.mainList()));
     clearTimeout(this.pendingCopy);
     this.pendingCopy = setTimeout(() => this.copyStored(), LIST_COPY_DELAY_MS);
   }
@@ -248,7 +249,7 @@ export class Tab1Page implements OnInit {
       return;
     }
     const list: Quest[] = [];
-    console.log(userData);
+    console.log(recordLine(userData));
     list.push(...userData.questList);
     // Lets the benchmark time the list's render from the moment it has its data.
     performance.mark('tolvara:list-data');
