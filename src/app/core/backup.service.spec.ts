@@ -98,6 +98,17 @@ describe('backups', () => {
     expect(await backup.undo()).toEqual({ done: false, message: 'There is no restore to undo.' });
   });
 
+  it('a restore and its undo tell only their own outcome, not "Saving here now."', async () => {
+    const file = await fileOf(there);
+    const { backup, mm, toasts } = setUp(here);
+    await mm.getData();
+    expect(await backup.restore(file)).toEqual({ done: true });
+    expect(await backup.undo()).toEqual({ done: true });
+    // A toast is created a few promise steps after the reload it follows.
+    for (let step = 0; step < 10; step++) await Promise.resolve();
+    expect(toasts.map((t) => t.message)).toEqual([]);
+  });
+
   it("after a restore the list is the file's without reading it back, and a finish adds to it", async () => {
     const more = questRecord('Walk the dog', 10, 'assets/itemicons/1.png');
     const file = await fileOf({ ...there, FQ_LIST: `${JSON.stringify([...done, ...done])}\n` });

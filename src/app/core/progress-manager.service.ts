@@ -90,7 +90,7 @@ export class ProgressManager {
   constructor() {
     // If the browser empties the store under the running app, this is what it writes back.
     this.store.holdInMemory([USERDATA, FQ_LIST], () => this.heldEntries());
-    this.writerLock.takenOver.subscribe(() => void this.reloadStored());
+    this.writerLock.takenOver.subscribe(() => void this.reloadStored(SAVING_HERE_MESSAGE));
   }
 
   init(): void {
@@ -161,10 +161,7 @@ export class ProgressManager {
    * This window has become the writer after another one: what it holds may be older than the
    * store, so it reads everything afresh and lets the screens know.
    */
-  private async reloadStored(
-    told: string | undefined = SAVING_HERE_MESSAGE,
-    restored?: StoredFinished,
-  ): Promise<void> {
+  private async reloadStored(told?: string, restored?: StoredFinished): Promise<void> {
     this.records.forget();
     this.openQuests = undefined;
     this.finished = restored?.list ?? FinishedList.empty;
