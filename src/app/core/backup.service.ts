@@ -73,7 +73,15 @@ export class BackupService {
   }
 
   /** Replaces the progress with the backup's, keeping what was there for "Undo restore". */
-  async restore(backup: CheckedBackup, now = new Date()): Promise<Outcome> {
+  restore(backup: CheckedBackup, now = new Date()): Promise<Outcome> {
+    return this.mm.replaceStored(() => this.restoreNow(backup, now));
+  }
+
+  undo(): Promise<Outcome> {
+    return this.mm.replaceStored(() => this.undoNow());
+  }
+
+  private async restoreNow(backup: CheckedBackup, now: Date): Promise<Outcome> {
     if (!(await this.lock.mayWrite())) return { done: false, message: NOT_THE_WRITER_MESSAGE };
     const before = await this.current();
     const copy: SafetyCopy = { at: now.getTime(), keys: Object.keys(before) };
@@ -83,7 +91,7 @@ export class BackupService {
     return this.put(backup.entries, copy, before, list && stored ? { list, stored } : undefined);
   }
 
-  async undo(): Promise<Outcome> {
+  private async undoNow(): Promise<Outcome> {
     if (!(await this.lock.mayWrite())) return { done: false, message: NOT_THE_WRITER_MESSAGE };
     const copy = readCopy(await this.store.get<string>(BEFORE_RESTORE));
     if (!copy || copy.undone) return { done: false, message: 'There is no restore to undo.' };

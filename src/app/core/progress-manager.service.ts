@@ -31,6 +31,8 @@ export const TOAST_DURATION_MS = 1300;
 export const QUEST_ADDED_TOAST_DELAY_MS = 1500;
 export const QUEST_ADDED_MESSAGE = 'Quest added.';
 export const SAVING_HERE_MESSAGE = 'Saving here now.';
+export const RESTORING_MESSAGE =
+  'A backup is being restored, so nothing was changed. Try again in a moment.';
 
 @Injectable({ providedIn: 'root' })
 export class ProgressManager {
@@ -58,6 +60,21 @@ export class ProgressManager {
   userData: UserData | undefined;
   /** The open quests as last loaded or saved; undefined until then. */
   private openQuests: Quest[] | undefined;
+  /** Restores and undos on their way: no change may cross one. */
+  private replacing = 0;
+  private replaced = 0;
+  /** Counts the times memory was read afresh: a load that overlapped one is out of date. */
+  private reloads = 0;
+
+  /** Whether a restore or an undo is replacing the stored progress now. */
+  get isReplacing(): boolean {
+    return this.replacing > 0;
+  }
+
+  /** How many restores and undos this window has made: a list drawn before one is out of date. */
+  get restores(): number {
+    return this.replaced;
+  }
 
   /** The open quests as last loaded or saved, which every change of the list starts from. */
   get openList(): readonly Quest[] | undefined {
@@ -99,9 +116,13 @@ export class ProgressManager {
   }
 
   async getData(): Promise<void> {
+    // A reload since this load began has read the store anew: what this one read is older.
+    const reloads = this.reloads;
     const name = await this.store.get<string>(NAME);
+    if (reloads !== this.reloads) return;
     this.name = name ?? undefined;
     const stored = await this.records.read(USERDATA, readUserData);
+    if (reloads !== this.reloads) return;
     // After a failed save, a load must not put the older stored figures back over memory.
     const record = this.records.unsaved ?? stored;
     if (record === undefined) {
@@ -122,6 +143,7 @@ export class ProgressManager {
     // While no other window can write, the list this one stored last is what the store holds.
     if (this.writerLock.holdsLock && this.records.finishedKnown(this.finished)) return;
     const read = await this.records.readFinished();
+    if (reloads !== this.reloads) return;
     // A finished list ahead of the store (a failed save) stays; the next save carries it.
     if (!this.records.finishedAhead(this.finished)) {
       if (read) this.finished = read.list;
@@ -162,6 +184,7 @@ export class ProgressManager {
    * store, so it reads everything afresh and lets the screens know.
    */
   private async reloadStored(told?: string, restored?: StoredFinished): Promise<void> {
+    this.reloads++;
     this.records.forget();
     this.openQuests = undefined;
     this.finished = restored?.list ?? FinishedList.empty;
@@ -173,10 +196,32 @@ export class ProgressManager {
   }
 
   /**
-   * A backup was restored (or undone) in the store: every screen shows what it holds now. The
-   * finished list that the restore has checked and written (`stored`) is not read back.
+   * Runs `replace`, which writes the stored progress anew (a restore, an undo), once the adds,
+   * edits and abandons begun before it have issued their saves; finishes and edits tapped
+   * meanwhile are refused, adds wait for it.
+   */
+  async replaceStored<T>(replace: () => Promise<T>): Promise<T> {
+    this.replacing++;
+    try {
+      return await this.records.inTurn(replace);
+    } finally {
+      this.replacing--;
+    }
+  }
+
+  /**
+   * A backup was restored (or undone) in the store: memory and every screen take what it holds
+   * now, and only that. The finished list that the restore has checked and written (`stored`)
+   * is not read back.
    */
   afterRestore(finished?: StoredFinished): Promise<void> {
+    this.replaced++;
+    // A store without a player record starts a new player, not this window's old figures.
+    this.exp = 0;
+    this.level = 1;
+    this.totalFinishedQuests = 0;
+    this.userData = undefined;
+    this.tempQuestList = [];
     return this.reloadStored(undefined, finished);
   }
 
