@@ -10,6 +10,7 @@ import {
   backupFileName,
   checkBackup,
   makeBackup,
+  notCarried,
 } from './backup';
 import { BACKUP_FILES, Delivered } from './platform/backup-files';
 import { Entry, KeyValueStore, StoredValue } from './platform/key-value-store';
@@ -54,9 +55,15 @@ export class BackupService {
     this.canUndo.set(this.undoable(readCopy(copy), this.lastBackup()));
   }
 
-  /** Makes the file of what the store holds and hands it over; resolves to what became of it. */
-  async save(now = new Date()): Promise<Delivered> {
-    const file = await makeBackup(await this.current(), appVersion, now);
+  /**
+   * Makes the file of what the store holds and hands it over; resolves to what became of it. A
+   * store whose file would not restore it exactly makes none, and says why.
+   */
+  async save(now = new Date()): Promise<Delivered | { notSaved: string }> {
+    const entries = await this.current();
+    const problem = notCarried(entries);
+    if (problem) return { notSaved: `No backup was saved: ${problem}.` };
+    const file = await makeBackup(entries, appVersion, now);
     const delivered = await this.files.deliver(backupFileName(now), file);
     if (delivered === 'kept' && (await this.lock.mayWrite())) {
       await this.store.set(LAST_BACKUP, now.getTime());
