@@ -214,6 +214,20 @@ describe('backups', () => {
     expect(mm.level).toBe(2);
   });
 
+  it('an undo the store refuses changes nothing and says that the undo failed', async () => {
+    const file = await fileOf(there);
+    const { backup, store, mm } = setUp(here);
+    await mm.getData();
+    await backup.restore(file);
+    store.failing.add('USERDATA');
+    expect(await backup.undo()).toEqual({
+      done: false,
+      message: 'The restore could not be undone; nothing was changed.',
+    });
+    expect(five(store.data)).toEqual({ ...there, FQ_LIST: undefined });
+    expect([mm.level, backup.canUndo()]).toEqual([9, true]);
+  });
+
   it('a file over the bound is refused by its size, before it is read', async () => {
     const { backup } = setUp(here);
     const huge = {

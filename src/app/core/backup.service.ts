@@ -32,6 +32,9 @@ interface SafetyCopy {
 }
 const copyKey = (key: string) => `${BEFORE_RESTORE}_${key}`;
 
+export const RESTORE_FAILED_MESSAGE = 'The backup could not be restored; nothing was changed.';
+export const UNDO_FAILED_MESSAGE = 'The restore could not be undone; nothing was changed.';
+
 export type Outcome = { done: true } | { done: false; message: string };
 
 @Injectable({ providedIn: 'root' })
@@ -95,7 +98,8 @@ export class BackupService {
     console.log('RESTORING a backup made', backup.madeAt);
     const list = backup.finishedList;
     const stored = backup.entries.FQ_LIST;
-    return this.put(backup.entries, copy, before, list && stored ? { list, stored } : undefined);
+    const finished = list && stored ? { list, stored } : undefined;
+    return this.put(backup.entries, copy, RESTORE_FAILED_MESSAGE, before, finished);
   }
 
   private async undoNow(): Promise<Outcome> {
@@ -109,7 +113,7 @@ export class BackupService {
         message: 'The earlier progress could not be found; nothing was changed.',
       };
     const entries = Object.fromEntries(copy.keys.map((k, i) => [k, values[i]!])) as BackupEntries;
-    return this.put(entries, { ...copy, undone: true });
+    return this.put(entries, { ...copy, undone: true }, UNDO_FAILED_MESSAGE);
   }
 
   /**
@@ -119,6 +123,7 @@ export class BackupService {
   private async put(
     entries: BackupEntries,
     copy: SafetyCopy,
+    failed: string,
     before?: BackupEntries,
     finished?: Parameters<ProgressManager['afterRestore']>[0],
   ): Promise<Outcome> {
@@ -137,7 +142,7 @@ export class BackupService {
       await this.store.setMany(writes, removed);
     } catch {
       // The store has told the player; nothing was changed.
-      return { done: false, message: 'The backup could not be restored; nothing was changed.' };
+      return { done: false, message: failed };
     }
     this.canUndo.set(this.undoable(copy, this.lastBackup()));
     await this.mm.afterRestore(finished);
