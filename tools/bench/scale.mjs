@@ -399,14 +399,14 @@ export async function heapOverFinishes(
     for (let i = 1; i <= warmUp + finishes; i++) {
       await page.getByRole('button', { name: new RegExp(`^Quest number ${i - 1} of`) }).click();
       await page.getByRole('button', { name: 'Yes' }).click();
-      await heading(open - i).waitFor({ timeout: 60_000 });
       await page.locator('ion-alert').waitFor({ state: 'detached', timeout: 60_000 });
-      // Ten points a quest: every tenth finish opens the level-up dialog.
+      // Ten points a quest: every tenth finish opens the level-up dialog, which hides the page.
       if (i % 10 === 0) {
         const dialog = page.locator('app-level-up-modal');
         await dialog.getByRole('button', { name: 'Close' }).click({ timeout: 60_000 });
         await dialog.waitFor({ state: 'detached', timeout: 60_000 });
       }
+      await heading(open - i).waitFor({ timeout: 60_000 });
       await page.waitForFunction(() => window.benchWrites === 0, null, { timeout: 60_000 });
       if (i >= warmUp && (i - warmUp) % every === 0) samples.push(await heap());
     }
