@@ -113,8 +113,15 @@ test('files that are no good backup are refused, each with its reason, and chang
       'This backup is damaged or was changed after it was made; nothing was restored.',
     ],
     [
-      await backupOf({ ...progress(1), USERDATA: '{"questList":[],"exp":500,"level":1}' }),
-      'This backup holds progress that Tolvara cannot read; nothing was restored.',
+      await backupOf({
+        ...progress(1),
+        USERDATA: '{"questList":[],"exp":0,"level":9007199254740991}',
+      }),
+      'This backup holds a level, a count or a name larger than Tolvara can carry on with; nothing was restored.',
+    ],
+    [
+      JSON.stringify(good).replace(/,"sha256":"[0-9a-f]+"\}$/, '}'),
+      'This backup is damaged or was changed after it was made; nothing was restored.',
     ],
   ];
   for (const [text, message] of cases) {

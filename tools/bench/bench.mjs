@@ -12,7 +12,14 @@ import { readyPath } from '../dist-token.mjs';
 import { KEPT_OUT, bundle, firstLoadFetched, heaviest } from './bundle.mjs';
 import { CPU_SLOWDOWN, firstStart } from './first-start.mjs';
 import { lighthouseRun } from './lighthouse.mjs';
-import { backupAtScale, finishAtScale, historyOpen, listRender, memory } from './scale.mjs';
+import {
+  backupAtScale,
+  finishAtScale,
+  heapOverFinishes,
+  historyOpen,
+  listRender,
+  memory,
+} from './scale.mjs';
 import { SLOW_4G } from './slow-link.mjs';
 
 const arg = (name) => process.argv.indexOf(name);
@@ -318,6 +325,25 @@ async function main() {
         '≤ 2 × JSON',
         heapRatio <= 2,
       );
+      // One long session each, with a console client listening and without.
+      const session = SMOKE
+        ? { finished: 500, finishes: 2, every: 1 }
+        : { finished: 100_000, finishes: 300, every: 100 };
+      for (const [how, attached] of [
+        ['console attached', true],
+        ['no console attached', false],
+      ]) {
+        const run = await heapOverFinishes(browser, app.base, { ...session, attached });
+        say(`heap over finishes, ${how}: ${JSON.stringify(run)}`);
+        const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
+        row(
+          'memory',
+          `JS heap over 300 finishes at 100,000 (${how}), growth per 100`,
+          `${mb(run.perHundred)} (${run.samples.map(mb).join(' → ')})`,
+          '≤ 1 MB',
+          run.perHundred <= 1e6,
+        );
+      }
     } finally {
       await browser.close();
     }

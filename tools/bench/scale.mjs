@@ -348,3 +348,70 @@ export async function memory(browser, base, count = 100_000) {
     await context.close();
   }
 }
+
+/**
+ * The JS heap after garbage collection over one session of finishes at 100,000 finished quests,
+ * taken every `every` finishes after ten that load the dialogs' code. `attached`: a console
+ * client listens, as a debugger would; the browser keeps what the page logs alive either way.
+ */
+export async function heapOverFinishes(
+  browser,
+  base,
+  { finished = 100_000, finishes = 300, every = 100, attached = false, quiet = false } = {},
+) {
+  const warmUp = 10;
+  const open = warmUp + finishes + 1;
+  const { context, page } = await freshPage(
+    browser,
+    base,
+    {
+      USERDATA: record(list(open)),
+      FQ_LIST: JSON.stringify(list(finished, open)),
+      FIRST_TIME: 'f',
+    },
+    { quiet },
+  );
+  try {
+    // Write transactions still running, so that each finish is sampled once it is stored.
+    await page.addInitScript(() => {
+      window.benchWrites = 0;
+      const open = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function (...args) {
+        const tx = open.apply(this, args);
+        if (tx.mode !== 'readwrite') return tx;
+        window.benchWrites++;
+        const done = () => window.benchWrites--;
+        tx.addEventListener('complete', done);
+        tx.addEventListener('abort', done);
+        return tx;
+      };
+    });
+    if (attached) page.on('console', () => undefined);
+    await page.goto(`${base}/tabs/tab1`);
+    const heading = (n) => page.getByRole('heading', { name: `Quests (${n})` });
+    await heading(open).waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const samples = [];
+    for (let i = 1; i <= warmUp + finishes; i++) {
+      await page.getByRole('button', { name: new RegExp(`^Quest number ${i - 1} of`) }).click();
+      await page.getByRole('button', { name: 'Yes' }).click();
+      await page.locator('ion-alert').waitFor({ state: 'detached', timeout: 60_000 });
+      // Ten points a quest: every tenth finish opens the level-up dialog, which hides the page.
+      if (i % 10 === 0) {
+        const dialog = page.locator('app-level-up-modal');
+        await dialog.getByRole('button', { name: 'Close' }).click({ timeout: 60_000 });
+        await dialog.waitFor({ state: 'detached', timeout: 60_000 });
+      }
+      await heading(open - i).waitFor({ timeout: 60_000 });
+      await page.waitForFunction(() => window.benchWrites === 0, null, { timeout: 60_000 });
+      if (i >= warmUp && (i - warmUp) % every === 0) samples.push(await heap());
+    }
+    return { samples, perHundred: ((samples.at(-1) - samples[0]) * 100) / finishes };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { MAX_BACKUP_BYTES, REFUSED, checkBackup } from './backup';
@@ -96,6 +97,17 @@ describe('backups', () => {
     expect(mm.finishedQuests).toEqual(done);
     expect(backup.canUndo()).toBe(false);
     expect(await backup.undo()).toEqual({ done: false, message: 'There is no restore to undo.' });
+  });
+
+  it('a restore and its undo tell only their own outcome, not "Saving here now."', async () => {
+    const file = await fileOf(there);
+    const { backup, mm, toasts } = setUp(here);
+    await mm.getData();
+    expect(await backup.restore(file)).toEqual({ done: true });
+    expect(await backup.undo()).toEqual({ done: true });
+    // A toast is created a few promise steps after the reload it follows.
+    for (let step = 0; step < 10; step++) await Promise.resolve();
+    expect(toasts.map((t) => t.message)).toEqual([]);
   });
 
   it("after a restore the list is the file's without reading it back, and a finish adds to it", async () => {
@@ -202,6 +214,20 @@ describe('backups', () => {
     expect(mm.level).toBe(2);
   });
 
+  it('an undo the store refuses changes nothing and says that the undo failed', async () => {
+    const file = await fileOf(there);
+    const { backup, store, mm } = setUp(here);
+    await mm.getData();
+    await backup.restore(file);
+    store.failing.add('USERDATA');
+    expect(await backup.undo()).toEqual({
+      done: false,
+      message: 'The restore could not be undone; nothing was changed.',
+    });
+    expect(five(store.data)).toEqual({ ...there, FQ_LIST: undefined });
+    expect([mm.level, backup.canUndo()]).toEqual([9, true]);
+  });
+
   it('a file over the bound is refused by its size, before it is read', async () => {
     const { backup } = setUp(here);
     const huge = {
@@ -209,5 +235,96 @@ describe('backups', () => {
       text: () => Promise.reject(new Error('read')),
     } as unknown as Blob;
     expect(await backup.open(huge)).toEqual({ refused: REFUSED.tooLarge });
+  });
+});
+
+describe('every store the app runs on', () => {
+  const icon = fc.integer({ min: 1, max: 10 }).map((n) => `assets/itemicons/${n}.png`);
+  const reward = fc.integer({ min: 1, max: 10 }).map((n) => n * 10);
+  const quest = fc.oneof(
+    fc.record({
+      baslik: fc.string({ minLength: 1, unit: 'binary' }),
+      bool1: fc.boolean(),
+      bool2: fc.boolean(),
+      exp: reward,
+      iconsrc: icon,
+      info1: fc.string(),
+    }),
+    // What the app plays around: a reward stored as text, an odd entry, a missing field.
+    fc.record({ baslik: fc.string(), exp: fc.constantFrom('50', 55, null), iconsrc: icon }),
+    fc.jsonValue(),
+  );
+  const whole = (max: number) => fc.oneof(fc.integer({ min: 0, max }), fc.maxSafeNat());
+  const value = fc.oneof(fc.string({ unit: 'binary' }), fc.double());
+  const userdata = fc.oneof(
+    fc
+      .record({
+        questList: fc.array(quest, { maxLength: 4 }),
+        exp: fc.oneof(fc.integer({ min: 0, max: 99 }), fc.constantFrom(500, -1, 2.5)),
+        level: fc.oneof(
+          whole(40).map((n) => n + 1),
+          fc.constant(Number.MAX_SAFE_INTEGER),
+        ),
+        totalFinishedQuests: whole(1000),
+      })
+      .map((r) => JSON.stringify(r)),
+    value,
+    // Kept by an older store as a value rather than its text.
+    fc.record({ questList: fc.constant([]), exp: fc.constant(0), level: fc.constant(3) }),
+  );
+  const optional = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: undefined });
+  const store = fc.record({
+    USERDATA: userdata,
+    FQ_LIST: optional(
+      fc.oneof(
+        fc.array(quest, { maxLength: 4 }).map((l) => JSON.stringify(l)),
+        value,
+      ),
+    ),
+    NAME: optional(fc.oneof(value, fc.constant('Ayla'.repeat(300)), fc.constant({ name: 'Ayla' }))),
+    // The introduction takes any number the field reads as: −5, 2.5, -0, 1e999.
+    AGE: optional(fc.oneof(fc.double(), fc.integer(), fc.constant('31'))),
+    FIRST_TIME: optional(fc.oneof(fc.constant('f'), value)),
+  });
+
+  it('makes a backup that restores to the same store on an empty device, or says why not at once', async () => {
+    await fc.assert(
+      fc.asyncProperty(store, async (seed) => {
+        const entries = Object.fromEntries(
+          Object.entries(seed).filter(([, v]) => v !== undefined),
+        ) as Record<string, string | number>;
+        const t = setUp(entries);
+        await t.mm.getData();
+        const runsOn = five(t.store.data);
+        const saved = await t.backup.save();
+        TestBed.resetTestingModule();
+        if (typeof saved === 'object') {
+          expect(saved.notSaved).toMatch(/^No backup was saved: /);
+          expect(t.delivered).toEqual([]);
+          return;
+        }
+        expect(saved).toBe('kept');
+        const other = setUp({});
+        const checked = await other.backup.open(new Blob([t.delivered[0].text]));
+        if ('refused' in checked) throw new Error(checked.refused);
+        expect(await other.backup.restore(checked.backup)).toEqual({ done: true });
+        expect(five(other.store.data)).toStrictEqual(runsOn);
+        TestBed.resetTestingModule();
+      }),
+      { numRuns: 80 },
+    );
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an age of -0', { ...here, AGE: -0 }],
+    ['an age past what a number can hold', { ...here, AGE: Infinity }],
+    ['a name kept as a value', { ...here, NAME: { name: 'Ayla' } }],
+    ['a name longer than a restore takes', { ...here, NAME: 'A'.repeat(1001) }],
+  ])('%s makes no file and says so', async (_, seed) => {
+    const t = setUp(seed as Record<string, string | number>);
+    expect(await t.backup.save()).toEqual({
+      notSaved: expect.stringMatching(/^No backup was saved/),
+    });
+    expect(t.delivered).toEqual([]);
   });
 });

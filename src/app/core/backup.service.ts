@@ -10,6 +10,7 @@ import {
   backupFileName,
   checkBackup,
   makeBackup,
+  notCarried,
 } from './backup';
 import { BACKUP_FILES, Delivered } from './platform/backup-files';
 import { Entry, KeyValueStore, StoredValue } from './platform/key-value-store';
@@ -30,6 +31,9 @@ interface SafetyCopy {
   undone?: boolean;
 }
 const copyKey = (key: string) => `${BEFORE_RESTORE}_${key}`;
+
+export const RESTORE_FAILED_MESSAGE = 'The backup could not be restored; nothing was changed.';
+export const UNDO_FAILED_MESSAGE = 'The restore could not be undone; nothing was changed.';
 
 export type Outcome = { done: true } | { done: false; message: string };
 
@@ -54,9 +58,15 @@ export class BackupService {
     this.canUndo.set(this.undoable(readCopy(copy), this.lastBackup()));
   }
 
-  /** Makes the file of what the store holds and hands it over; resolves to what became of it. */
-  async save(now = new Date()): Promise<Delivered> {
-    const file = await makeBackup(await this.current(), appVersion, now);
+  /**
+   * Makes the file of what the store holds and hands it over; resolves to what became of it. A
+   * store whose file would not restore it exactly makes none, and says why.
+   */
+  async save(now = new Date()): Promise<Delivered | { notSaved: string }> {
+    const entries = await this.current();
+    const problem = notCarried(entries);
+    if (problem) return { notSaved: `No backup was saved: ${problem}.` };
+    const file = await makeBackup(entries, appVersion, now);
     const delivered = await this.files.deliver(backupFileName(now), file);
     if (delivered === 'kept' && (await this.lock.mayWrite())) {
       await this.store.set(LAST_BACKUP, now.getTime());
@@ -73,17 +83,26 @@ export class BackupService {
   }
 
   /** Replaces the progress with the backup's, keeping what was there for "Undo restore". */
-  async restore(backup: CheckedBackup, now = new Date()): Promise<Outcome> {
+  restore(backup: CheckedBackup, now = new Date()): Promise<Outcome> {
+    return this.mm.replaceStored(() => this.restoreNow(backup, now));
+  }
+
+  undo(): Promise<Outcome> {
+    return this.mm.replaceStored(() => this.undoNow());
+  }
+
+  private async restoreNow(backup: CheckedBackup, now: Date): Promise<Outcome> {
     if (!(await this.lock.mayWrite())) return { done: false, message: NOT_THE_WRITER_MESSAGE };
     const before = await this.current();
     const copy: SafetyCopy = { at: now.getTime(), keys: Object.keys(before) };
     console.log('RESTORING a backup made', backup.madeAt);
     const list = backup.finishedList;
     const stored = backup.entries.FQ_LIST;
-    return this.put(backup.entries, copy, before, list && stored ? { list, stored } : undefined);
+    const finished = list && stored ? { list, stored } : undefined;
+    return this.put(backup.entries, copy, RESTORE_FAILED_MESSAGE, before, finished);
   }
 
-  async undo(): Promise<Outcome> {
+  private async undoNow(): Promise<Outcome> {
     if (!(await this.lock.mayWrite())) return { done: false, message: NOT_THE_WRITER_MESSAGE };
     const copy = readCopy(await this.store.get<string>(BEFORE_RESTORE));
     if (!copy || copy.undone) return { done: false, message: 'There is no restore to undo.' };
@@ -94,7 +113,7 @@ export class BackupService {
         message: 'The earlier progress could not be found; nothing was changed.',
       };
     const entries = Object.fromEntries(copy.keys.map((k, i) => [k, values[i]!])) as BackupEntries;
-    return this.put(entries, { ...copy, undone: true });
+    return this.put(entries, { ...copy, undone: true }, UNDO_FAILED_MESSAGE);
   }
 
   /**
@@ -104,6 +123,7 @@ export class BackupService {
   private async put(
     entries: BackupEntries,
     copy: SafetyCopy,
+    failed: string,
     before?: BackupEntries,
     finished?: Parameters<ProgressManager['afterRestore']>[0],
   ): Promise<Outcome> {
@@ -122,7 +142,7 @@ export class BackupService {
       await this.store.setMany(writes, removed);
     } catch {
       // The store has told the player; nothing was changed.
-      return { done: false, message: 'The backup could not be restored; nothing was changed.' };
+      return { done: false, message: failed };
     }
     this.canUndo.set(this.undoable(copy, this.lastBackup()));
     await this.mm.afterRestore(finished);

@@ -1,4 +1,6 @@
 import {
+  MAX_NAME_LENGTH,
+  MAX_PLAYABLE,
   BACKUP_FORMAT,
   REFUSED,
   backupFileName,
@@ -63,9 +65,14 @@ describe('the backup file', () => {
     expect('backup' in checked && checked.backup.entries).toEqual({ USERDATA: userData });
   });
 
-  it.each([
+  it.each<[string, () => Promise<string>, string]>([
     ['not JSON', async () => 'hello', REFUSED.notJson],
-    ['cut short', async () => (await file()).slice(0, 5000), REFUSED.notJson],
+    ['cut short', async () => (await file()).slice(0, 5000), REFUSED.damaged],
+    [
+      'without its checksum tail',
+      async () => (await file()).replace(/,"sha256":"[0-9a-f]+"\}$/, '}'),
+      REFUSED.damaged,
+    ],
     ['JSON of something else', async () => '{"questList":[]}', REFUSED.notBackup],
     ['another format', async () => file((d) => (d['format'] = 'other-backup')), REFUSED.notBackup],
     [
@@ -73,8 +80,8 @@ describe('the backup file', () => {
       async () => file((d) => (d['version'] = '1')),
       REFUSED.notBackup,
     ],
-    ['no entries', async () => file((d) => delete d['entries']), REFUSED.notBackup],
-    ['no checksum', async () => file((d) => delete d['sha256']), REFUSED.notBackup],
+    ['no entries', async () => file((d) => delete d['entries']), REFUSED.damaged],
+    ['no checksum', async () => file((d) => delete d['sha256']), REFUSED.damaged],
     ['from a newer Tolvara', async () => file((d) => (d['version'] = 2)), REFUSED.newer],
     [
       'edited after it was made',
@@ -91,17 +98,26 @@ describe('the backup file', () => {
       REFUSED.damaged,
     ],
     [
-      'a player record the app cannot read',
-      async () => resigned({ ...stored, USERDATA: '{"questList":[],"exp":150,"level":1}' }),
-      REFUSED.unreadable,
+      'a level the app could not go on from',
+      async () =>
+        resigned({ ...stored, USERDATA: '{"questList":[],"exp":0,"level":9007199254740991}' }),
+      REFUSED.beyond,
+    ],
+    [
+      'a count of finished quests past the bound',
+      async () =>
+        resigned({
+          ...stored,
+          USERDATA: `{"questList":[],"exp":0,"level":1,"totalFinishedQuests":${MAX_PLAYABLE + 1}}`,
+        }),
+      REFUSED.beyond,
+    ],
+    [
+      'a name longer than the profile can show',
+      async () => resigned({ ...stored, NAME: 'A'.repeat(MAX_NAME_LENGTH + 1) }),
+      REFUSED.beyond,
     ],
     ['no player record', async () => resigned({ NAME: 'Ayla' }), REFUSED.unreadable],
-    [
-      'a finished list that is no list',
-      async () => resigned({ ...stored, FQ_LIST: '{"a":1}' }),
-      REFUSED.unreadable,
-    ],
-    ['an age as text', async () => resigned({ ...stored, AGE: '31' }), REFUSED.unreadable],
     [
       'a key of its own',
       async () => file((d) => ((d['entries'] as Record<string, unknown>)['EXTRA'] = 'x')),

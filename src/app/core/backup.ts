@@ -16,6 +16,14 @@ export const BACKUP_KEYS = [USERDATA, FQ_LIST, NAME, AGE, FIRST_TIME] as const;
  */
 export const MAX_BACKUP_BYTES = 64 * 1024 * 1024;
 
+/** The longest name a restore takes: far more than the profile can show on one card. */
+export const MAX_NAME_LENGTH = 1000;
+/**
+ * The highest level and count of finished quests a restore takes: a lifetime of play is far
+ * below, and the app can go on counting from there without leaving whole numbers.
+ */
+export const MAX_PLAYABLE = 1_000_000_000;
+
 export type BackupEntries = Partial<Record<(typeof BACKUP_KEYS)[number], StoredValue>>;
 
 export interface Backup {
@@ -43,6 +51,8 @@ export const REFUSED = {
   newer: 'This backup was made by a newer Tolvara: update the app first.',
   damaged: 'This backup is damaged or was changed after it was made; nothing was restored.',
   unreadable: 'This backup holds progress that Tolvara cannot read; nothing was restored.',
+  beyond:
+    'This backup holds a level, a count or a name larger than Tolvara can carry on with; nothing was restored.',
 } as const;
 
 export type Checked = { backup: CheckedBackup } | { refused: string };
@@ -84,6 +94,7 @@ async function sha256(data: string | Uint8Array<ArrayBuffer>): Promise<string> {
 /** Lets the screen draw between the long steps of a large backup. */
 const breather = () => new Promise<void>((resolve) => setTimeout(resolve));
 
+const BACKUP_HEAD = new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${BACKUP_FORMAT}"`);
 const TAIL = /,"sha256":"[0-9a-f]{64}"\}\s*$/;
 
 /** The file for what the store holds now. */
@@ -120,31 +131,54 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** A stored value as the app reads it: its text, or the JSON of a value kept as something else. */
+const asText = (v: StoredValue) => (typeof v === 'string' ? v : JSON.stringify(v));
+
 /**
- * Whether each entry is what the app itself would have stored, read as at start-up; if so, the
+ * Whether the entries are a store the app can run on, as at start-up (which reads leniently and
+ * keeps a copy of what it cannot read, as it did on the device the file came from); if so, the
  * figures the player is shown.
  */
 function readable(
-  entries: Record<string, unknown>,
-): Pick<CheckedBackup, 'level' | 'open' | 'finished' | 'finishedList'> | undefined {
+  entries: BackupEntries,
+): Pick<CheckedBackup, 'level' | 'open' | 'finished' | 'finishedList'> | string {
   if (Object.keys(entries).some((k) => !(BACKUP_KEYS as readonly string[]).includes(k)))
-    return undefined;
-  const { USERDATA: user, FQ_LIST: list, NAME: name, AGE: age, FIRST_TIME: first } = entries;
+    return REFUSED.unreadable;
+  const { USERDATA: user, FQ_LIST: list, NAME: name } = entries;
   // Without the player's record there is no progress to restore.
-  const record = typeof user === 'string' ? readUserData(user) : undefined;
-  if (!record?.intact || !record.value) return undefined;
-  const finished = typeof list === 'string' ? readFinishedList(list) : undefined;
-  if (list !== undefined && !finished?.intact) return undefined;
-  if (name !== undefined && typeof name !== 'string') return undefined;
-  if (age !== undefined && !(typeof age === 'number' && Number.isInteger(age) && age >= 0))
-    return undefined;
-  if (first !== undefined && typeof first !== 'string') return undefined;
+  if (user === undefined) return REFUSED.unreadable;
+  const record = readUserData(asText(user)).value;
+  const finished = list === undefined ? undefined : readFinishedList(asText(list));
+  if (
+    (record && (record.level > MAX_PLAYABLE || record.totalFinishedQuests > MAX_PLAYABLE)) ||
+    (name !== undefined && asText(name).length > MAX_NAME_LENGTH)
+  )
+    return REFUSED.beyond;
   return {
-    level: record.value.level,
-    open: record.value.questList.length,
+    level: record?.level ?? 1,
+    open: record?.questList.length ?? 0,
     finished: finished?.value?.count ?? 0,
-    finishedList: finished?.value,
+    // Only a list stored as it is read is taken as read: any other is read and kept at the load.
+    finishedList: typeof list === 'string' && finished?.intact ? finished.value : undefined,
   };
+}
+
+/**
+ * Why the stored entries would not come back from their file exactly, if they would not: a value
+ * the file cannot carry (kept as something other than text or a plain number, or a number JSON
+ * has no form for), or one that a restore refuses.
+ */
+export function notCarried(entries: Record<string, unknown>): string | undefined {
+  for (const [key, value] of Object.entries(entries)) {
+    const plain =
+      typeof value === 'string' ||
+      (typeof value === 'number' && Number.isFinite(value) && !Object.is(value, -0));
+    if (!plain) return `${key} is stored in a form a backup file cannot carry exactly`;
+  }
+  const read = readable(entries as BackupEntries);
+  if (read === REFUSED.beyond)
+    return 'the level, the count of finished quests or the name is larger than a restore takes';
+  return read === REFUSED.unreadable ? 'there is no player record to save yet' : undefined;
 }
 
 /** Checks a file; a file that fails any check changes nothing and says why. */
@@ -153,11 +187,13 @@ export async function checkBackup(file: Blob): Promise<Checked> {
   if (file.size > MAX_BACKUP_BYTES) return { refused: REFUSED.tooLarge };
   const bytes = new Uint8Array(await file.arrayBuffer());
   const text = new TextDecoder().decode(bytes);
+  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   let raw: unknown;
   try {
-    raw = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+    raw = JSON.parse(body);
   } catch {
-    return { refused: REFUSED.notJson };
+    // SyntaxError: a file that begins as a backup and breaks off is a damaged backup.
+    return { refused: BACKUP_HEAD.test(body) ? REFUSED.damaged : REFUSED.notJson };
   }
   if (!isObject(raw) || raw['format'] !== BACKUP_FORMAT) return { refused: REFUSED.notBackup };
   const version = raw['version'];
@@ -165,8 +201,8 @@ export async function checkBackup(file: Blob): Promise<Checked> {
     return { refused: REFUSED.notBackup };
   if (version > BACKUP_VERSION) return { refused: REFUSED.newer };
   const entries = raw['entries'];
-  if (!isObject(entries) || typeof raw['sha256'] !== 'string')
-    return { refused: REFUSED.notBackup };
+  // Its format named, what follows was cut or changed.
+  if (!isObject(entries) || typeof raw['sha256'] !== 'string') return { refused: REFUSED.damaged };
   const values = Object.values(entries);
   if (values.some((v) => typeof v !== 'string' && typeof v !== 'number'))
     return { refused: REFUSED.damaged };
@@ -174,8 +210,8 @@ export async function checkBackup(file: Blob): Promise<Checked> {
   if (!(await intact(bytes, entries as BackupEntries, raw['sha256'])))
     return { refused: REFUSED.damaged };
   await breather();
-  const read = readable(entries);
-  if (!read) return { refused: REFUSED.unreadable };
+  const read = readable(entries as BackupEntries);
+  if (typeof read === 'string') return { refused: read };
   const madeAt = typeof raw['madeAt'] === 'string' ? raw['madeAt'] : '';
   const app = typeof raw['app'] === 'string' ? raw['app'] : '';
   return {

@@ -11,6 +11,7 @@ import { LEVEL_UP_DIALOG } from './level-up-dialog';
 import { InterstitialAds } from './platform/interstitial-ads';
 import { Entry, KeyValueStore } from './platform/key-value-store';
 import { WriterLock } from './platform/writer-lock';
+import { listLine, recordLine } from './log-lines';
 import { PlayerRecords, StoredFinished } from './player-records';
 import { titleFor } from './rank-titles';
 import { readUserData } from './record-reader';
@@ -30,6 +31,8 @@ export const TOAST_DURATION_MS = 1300;
 export const QUEST_ADDED_TOAST_DELAY_MS = 1500;
 export const QUEST_ADDED_MESSAGE = 'Quest added.';
 export const SAVING_HERE_MESSAGE = 'Saving here now.';
+export const RESTORING_MESSAGE =
+  'A backup is being restored, so nothing was changed. Try again in a moment.';
 
 @Injectable({ providedIn: 'root' })
 export class ProgressManager {
@@ -57,6 +60,21 @@ export class ProgressManager {
   userData: UserData | undefined;
   /** The open quests as last loaded or saved; undefined until then. */
   private openQuests: Quest[] | undefined;
+  /** Restores and undos on their way: no change may cross one. */
+  private replacing = 0;
+  private replaced = 0;
+  /** Counts the times memory was read afresh: a load that overlapped one is out of date. */
+  private reloads = 0;
+
+  /** Whether a restore or an undo is replacing the stored progress now. */
+  get isReplacing(): boolean {
+    return this.replacing > 0;
+  }
+
+  /** How many restores and undos this window has made: a list drawn before one is out of date. */
+  get restores(): number {
+    return this.replaced;
+  }
 
   /** The open quests as last loaded or saved, which every change of the list starts from. */
   get openList(): readonly Quest[] | undefined {
@@ -89,7 +107,7 @@ export class ProgressManager {
   constructor() {
     // If the browser empties the store under the running app, this is what it writes back.
     this.store.holdInMemory([USERDATA, FQ_LIST], () => this.heldEntries());
-    this.writerLock.takenOver.subscribe(() => void this.reloadStored());
+    this.writerLock.takenOver.subscribe(() => void this.reloadStored(SAVING_HERE_MESSAGE));
   }
 
   init(): void {
@@ -98,9 +116,13 @@ export class ProgressManager {
   }
 
   async getData(): Promise<void> {
+    // A reload since this load began has read the store anew: what this one read is older.
+    const reloads = this.reloads;
     const name = await this.store.get<string>(NAME);
+    if (reloads !== this.reloads) return;
     this.name = name ?? undefined;
     const stored = await this.records.read(USERDATA, readUserData);
+    if (reloads !== this.reloads) return;
     // After a failed save, a load must not put the older stored figures back over memory.
     const record = this.records.unsaved ?? stored;
     if (record === undefined) {
@@ -116,11 +138,12 @@ export class ProgressManager {
     this.level = record.level;
     this.userData = record;
     this.totalFinishedQuests = record.totalFinishedQuests ?? 0;
-    console.log(record);
+    console.log(recordLine(record));
     this.setTitle(this.level);
     // While no other window can write, the list this one stored last is what the store holds.
     if (this.writerLock.holdsLock && this.records.finishedKnown(this.finished)) return;
     const read = await this.records.readFinished();
+    if (reloads !== this.reloads) return;
     // A finished list ahead of the store (a failed save) stays; the next save carries it.
     if (!this.records.finishedAhead(this.finished)) {
       if (read) this.finished = read.list;
@@ -139,15 +162,15 @@ export class ProgressManager {
   saveData(questList: Quest[], finishedQuests?: FinishedList): Promise<boolean> {
     this.tempQuestList = questList;
     this.openQuests = questList;
-    console.log(questList);
+    console.log(listLine(questList));
     console.log(this.totalFinishedQuests);
     const record = savedRecord(questList, this.exp, this.level, this.totalFinishedQuests);
-    console.log('SAVİNG', record);
+    console.log('SAVİNG', recordLine(record));
     if (finishedQuests) {
-      console.log(this.finished);
-      console.log(finishedQuests);
+      console.log(listLine(this.finished));
+      console.log(listLine(finishedQuests));
       this.finished = finishedQuests;
-      console.log(this.finished);
+      console.log(listLine(this.finished));
     }
     // A finished list ahead of the store goes with any save (the level-up save, or the next after
     // a failure), so the history entry is never lost while the count and reward are kept.
@@ -160,10 +183,8 @@ export class ProgressManager {
    * This window has become the writer after another one: what it holds may be older than the
    * store, so it reads everything afresh and lets the screens know.
    */
-  private async reloadStored(
-    told: string | undefined = SAVING_HERE_MESSAGE,
-    restored?: StoredFinished,
-  ): Promise<void> {
+  private async reloadStored(told?: string, restored?: StoredFinished): Promise<void> {
+    this.reloads++;
     this.records.forget();
     this.openQuests = undefined;
     this.finished = restored?.list ?? FinishedList.empty;
@@ -175,10 +196,32 @@ export class ProgressManager {
   }
 
   /**
-   * A backup was restored (or undone) in the store: every screen shows what it holds now. The
-   * finished list that the restore has checked and written (`stored`) is not read back.
+   * Runs `replace`, which writes the stored progress anew (a restore, an undo), once the adds,
+   * edits and abandons begun before it have issued their saves; finishes and edits tapped
+   * meanwhile are refused, adds wait for it.
+   */
+  async replaceStored<T>(replace: () => Promise<T>): Promise<T> {
+    this.replacing++;
+    try {
+      return await this.records.inTurn(replace);
+    } finally {
+      this.replacing--;
+    }
+  }
+
+  /**
+   * A backup was restored (or undone) in the store: memory and every screen take what it holds
+   * now, and only that. The finished list that the restore has checked and written (`stored`)
+   * is not read back.
    */
   afterRestore(finished?: StoredFinished): Promise<void> {
+    this.replaced++;
+    // A store without a player record starts a new player, not this window's old figures.
+    this.exp = 0;
+    this.level = 1;
+    this.totalFinishedQuests = 0;
+    this.userData = undefined;
+    this.tempQuestList = [];
     return this.reloadStored(undefined, finished);
   }
 
@@ -253,7 +296,7 @@ export class ProgressManager {
   }
 
   async addQuest(quest: Quest): Promise<void> {
-    console.log(quest);
+    console.log(JSON.stringify(quest));
     if (!isReward(quest.exp)) {
       console.log('Not a reward:', quest.exp);
       return;
@@ -287,7 +330,7 @@ export class ProgressManager {
     const record = await this.records.read(USERDATA, readUserData);
     // After a failed save the store lags behind memory; the quests it missed must not be lost.
     this.tempQuestList = [...((this.records.unsaved ?? record)?.questList ?? []), quest];
-    console.log(this.tempQuestList);
+    console.log(listLine(this.tempQuestList));
     const list = this.tempQuestList;
     const saved = this.saveData(list);
     this.questAdded$.next();

@@ -3,6 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
+import { checkBackup, makeBackup } from '../../core/backup';
+import { BackupService } from '../../core/backup.service';
+import { RESTORING_MESSAGE, SAVING_HERE_MESSAGE } from '../../core/progress-manager.service';
 import { Quest, questRecord } from '../../core/records';
 import { progressFakes } from '../../core/testing/progress-fakes';
 import { AnimationBoxComponent } from '../../ui/animation-box/animation-box.component';
@@ -512,5 +515,179 @@ describe('a quest added while the list is on screen', () => {
     expect(stored().questList).toEqual([b]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(page.mainList()).toEqual([b]);
+  });
+});
+
+describe('the diagnostic lines', () => {
+  it('hold nothing but text and numbers through a load, finishes with a level-up and an add', async () => {
+    const { page, mm } = tab({
+      USERDATA: record([a, b, c], 90, 2, 5),
+      FQ_LIST: JSON.stringify([c, c]),
+    });
+    await show(page);
+    page.endQuest(0, page.mainList()[0]);
+    page.endQuest(0, page.mainList()[0]);
+    await mm.addQuest(a);
+    await vi.advanceTimersByTimeAsync(2000);
+    // A browser keeps what a page logs alive: an object logged at every save is a history a save.
+    const logged = vi.mocked(console.log).mock.calls.flat();
+    expect(logged.length).toBeGreaterThan(10);
+    expect(logged.filter((v) => typeof v === 'object' && v !== null)).toEqual([]);
+    expect(logged).toContain('finished list: 3 quests, 0.0 MB of text');
+  });
+});
+
+describe('a restore or undo while the player plays', () => {
+  const here = {
+    USERDATA: record([a, b], 40, 2, 1),
+    FQ_LIST: JSON.stringify([c]),
+    NAME: 'Ayla',
+    AGE: 31,
+    FIRST_TIME: 'f',
+  };
+  const there = {
+    USERDATA: record([c], 90, 9, 0),
+    FQ_LIST: JSON.stringify([b, b]),
+    NAME: 'Brann',
+    AGE: 40,
+    FIRST_TIME: 'f',
+  };
+  const five = (data: Map<string, unknown>) =>
+    Object.fromEntries(Object.keys(here).map((k) => [k, data.get(k)]));
+  /** Lets the timers run until `work` is done (a backup draws breath between its long steps). */
+  async function untilDone<T>(work: Promise<T>): Promise<T> {
+    let done = false;
+    void work.finally(() => (done = true));
+    while (!done) await vi.advanceTimersByTimeAsync(1);
+    return work;
+  }
+  /** The replacing write takes this long to land, as on a slow phone's storage. */
+  const HELD_MS = 1500;
+
+  async function playing(kind: 'restore' | 'undo') {
+    const t = tab(here);
+    const backup = TestBed.inject(BackupService);
+    const checked = await untilDone(
+      makeBackup(there, '0.1.0', new Date()).then((file) => checkBackup(file)),
+    );
+    if (!('backup' in checked)) throw new Error(checked.refused);
+    if (kind === 'undo') await untilDone(backup.restore(checked.backup));
+    await show(t.page);
+    const setMany = t.store.setMany.bind(t.store);
+    vi.spyOn(t.store, 'setMany').mockImplementation(async (entries, removed) => {
+      if (entries.some(([k]) => k === 'BEFORE_RESTORE'))
+        await new Promise((landed) => setTimeout(landed, HELD_MS));
+      return setMany(entries, removed);
+    });
+    const replace = () => (kind === 'restore' ? backup.restore(checked.backup) : backup.undo());
+    return { ...t, backup, replace, result: kind === 'restore' ? there : here };
+  }
+  type Playing = Awaited<ReturnType<typeof playing>>;
+  const finishFirst = (t: Playing) => t.page.endQuest(0, t.page.mainList()[0]);
+  const refused = (t: Playing) => t.toasts.filter((x) => x.message === RESTORING_MESSAGE).length;
+
+  it.each<[string, (t: Playing) => Promise<unknown>, number]>([
+    [
+      'a finish saved just before the tap',
+      async (t) => {
+        finishFirst(t);
+        const done = t.replace();
+        await vi.advanceTimersByTimeAsync(HELD_MS);
+        return done;
+      },
+      0,
+    ],
+    [
+      'a finish tapped while the write is on its way',
+      async (t) => {
+        const done = t.replace();
+        await vi.advanceTimersByTimeAsync(HELD_MS / 2);
+        finishFirst(t);
+        await vi.advanceTimersByTimeAsync(HELD_MS);
+        return done;
+      },
+      1,
+    ],
+    [
+      'an abandon tapped while the write is on its way',
+      async (t) => {
+        const done = t.replace();
+        await vi.advanceTimersByTimeAsync(HELD_MS / 2);
+        await t.page.abandonAsk(0, t.page.mainList()[0]);
+        (t.button(t.alerts.length - 1, 'Abandon').handler as () => void)();
+        await vi.advanceTimersByTimeAsync(HELD_MS);
+        return done;
+      },
+      1,
+    ],
+    [
+      'a load of the list while the write is on its way',
+      async (t) => {
+        const done = t.replace();
+        await vi.advanceTimersByTimeAsync(HELD_MS / 2);
+        const loading = t.page.getData();
+        await vi.advanceTimersByTimeAsync(HELD_MS);
+        await loading;
+        return done;
+      },
+      0,
+    ],
+    [
+      'a finish on a card drawn before it, once it is done',
+      async (t) => {
+        const [first] = t.page.mainList();
+        const done = t.replace();
+        await vi.advanceTimersByTimeAsync(HELD_MS);
+        await done;
+        t.page.endQuest(0, first);
+        return done;
+      },
+      1,
+    ],
+  ])('%s: the store and memory are exactly the replacing progress', async (_, play, told) => {
+    for (const kind of ['restore', 'undo'] as const) {
+      const t = await playing(kind);
+      expect(await play(t)).toEqual({ done: true });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(five(t.store.data), kind).toEqual(t.result);
+      const record = JSON.parse(t.result.USERDATA);
+      expect([t.mm.level, t.mm.exp, t.mm.name, t.mm.openList, t.mm.finishedQuests], kind).toEqual([
+        record.level,
+        record.exp,
+        t.result.NAME,
+        record.questList,
+        JSON.parse(t.result.FQ_LIST),
+      ]);
+      expect(t.page.mainList(), kind).toEqual(record.questList);
+      expect(refused(t), kind).toBe(told);
+      expect(
+        t.toasts.map((x) => x.message),
+        kind,
+      ).not.toContain(SAVING_HERE_MESSAGE);
+      TestBed.resetTestingModule();
+    }
+  });
+
+  it('an add tapped while the write is on its way waits for it and joins the restored list', async () => {
+    const t = await playing('restore');
+    const done = t.replace();
+    await vi.advanceTimersByTimeAsync(HELD_MS / 2);
+    const added = t.mm.addQuest(a);
+    await vi.advanceTimersByTimeAsync(HELD_MS);
+    await Promise.all([done, added]);
+    expect(t.stored()).toEqual({ questList: [c, a], exp: 90, level: 9, totalFinishedQuests: 0 });
+    expect(t.store.data.get('FQ_LIST')).toBe(there.FQ_LIST);
+  });
+
+  it('a finish tapped during a restore whose write fails is refused, and nothing changes', async () => {
+    const t = await playing('restore');
+    t.store.failing.add('BEFORE_RESTORE');
+    const done = t.replace();
+    await vi.advanceTimersByTimeAsync(HELD_MS / 2);
+    finishFirst(t);
+    await vi.advanceTimersByTimeAsync(HELD_MS);
+    expect((await done).done).toBe(false);
+    expect(five(t.store.data)).toEqual(here);
+    expect([t.mm.level, t.mm.finishedCount, refused(t)]).toEqual([2, 1, 1]);
   });
 });

@@ -8,7 +8,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { AnimationItem } from 'lottie-web';
 import { OneOverlay } from '../../ui/one-overlay';
 import { StoreErrors } from '../../core/platform/store-errors';
-import { ProgressManager } from '../../core/progress-manager.service';
+import { listLine, recordLine } from '../../core/log-lines';
+import { ProgressManager, RESTORING_MESSAGE } from '../../core/progress-manager.service';
 import { Quest } from '../../core/records';
 import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
 import { QuestChanges, QuestEditComponent } from '../quest-edit/quest-edit.component';
@@ -51,6 +52,9 @@ export class Tab1Page implements OnInit {
   readonly largeTitleInView = signal(true);
 
   private pendingCopy: ReturnType<typeof setTimeout> | undefined;
+  /** The manager's count of restores when the list on screen was read, and when it is shown. */
+  private loadedIn = this.mm.restores;
+  private drawnIn = this.mm.restores;
   /** Counts finished quests, so a load that overlapped one can be told apart. */
   private completions = 0;
   /** Quests this page has finished or abandoned: a second finish, edit or abandon does nothing. */
@@ -78,6 +82,7 @@ export class Tab1Page implements OnInit {
     console.log('GETDATA');
     // A quest finished while the store was being read would come back with that older read.
     let seen: number;
+    const restores = this.mm.restores;
     try {
       do {
         seen = this.completions;
@@ -89,8 +94,9 @@ export class Tab1Page implements OnInit {
       return;
     }
     this.busy.set(false);
+    this.loadedIn = restores;
     this.questsComing.set((this.mm.userData?.questList.length ?? 0) > 0);
-    console.log(this.mainList());
+    console.log(listLine(this.mainList()));
     clearTimeout(this.pendingCopy);
     this.pendingCopy = setTimeout(() => this.copyStored(), LIST_COPY_DELAY_MS);
   }
@@ -122,6 +128,7 @@ export class Tab1Page implements OnInit {
   }
 
   endQuest(position: number, tapped: Quest): void {
+    if (this.crossesRestore()) return;
     const quest = this.latest(tapped);
     const index = this.whereNow(position, quest);
     // Already finished (a second alert for the same card): nothing to do.
@@ -207,6 +214,7 @@ export class Tab1Page implements OnInit {
     change: (quest: Quest) => Quest | undefined,
     told?: string,
   ): Promise<void> {
+    if (this.crossesRestore()) return;
     const quest = this.latest(tapped);
     let result: Quest | undefined;
     const revised = await this.mm.reviseQuest(
@@ -222,6 +230,16 @@ export class Tab1Page implements OnInit {
     this.questsComing.set(false);
     this.mainList.set(revised.list);
     if (told && (await revised.saved)) void this.mm.showToast(told);
+  }
+
+  /**
+   * Whether a change tapped now would cross a restore or undo: one is on its way, or the card was
+   * drawn before one. Such a change is refused and the player told.
+   */
+  private crossesRestore(): boolean {
+    if (!this.mm.isReplacing && this.drawnIn === this.mm.restores) return false;
+    void this.mm.showToast(RESTORING_MESSAGE);
+    return true;
   }
 
   /** The record a card stands for now: an edit replaces it with a new one. */
@@ -241,6 +259,7 @@ export class Tab1Page implements OnInit {
 
   private copyStored(): void {
     this.pendingCopy = undefined;
+    this.drawnIn = this.loadedIn;
     this.questsComing.set(false);
     const userData = this.mm.userData;
     if (!userData) {
@@ -248,7 +267,7 @@ export class Tab1Page implements OnInit {
       return;
     }
     const list: Quest[] = [];
-    console.log(userData);
+    console.log(recordLine(userData));
     list.push(...userData.questList);
     // Lets the benchmark time the list's render from the moment it has its data.
     performance.mark('tolvara:list-data');

@@ -91,6 +91,8 @@ export class Tab3Page {
     await this.whileBusy(async () => {
       const delivered = await this.backup.save();
       if (delivered === 'kept') void this.tell('Backup saved.');
+      else if (typeof delivered === 'object')
+        void this.tell(delivered.notSaved, LONG_NOTICE_TOAST_MS);
     }, 'The backup could not be saved; your progress is unchanged.');
   }
 
