@@ -77,7 +77,8 @@ const scenes = [
   {
     name: 'splash',
     path: '/',
-    steps: (p) => visible(p.getByRole('progressbar', { name: 'Loading' }), p.locator('.band')),
+    steps: (p) =>
+      visible(p.getByRole('progressbar', { name: 'Loading' }), p.locator('.band').first()),
   },
   { name: 'tutorial-0', path: '/', steps: (p) => visible(button(p, 'Forward !')) },
   {
@@ -215,7 +216,7 @@ const scenes = [
     steps: async (p) => {
       await addForm(p);
       await tap(button(p, /Select an icon for your quest/));
-      await visible(button(p, 'Icon 1'), button(p, 'Icon 10'));
+      await visible(p.getByRole('button', { name: 'Icon 1', exact: true }), button(p, 'Icon 10'));
     },
   },
   {
