@@ -151,7 +151,11 @@ async function moving(page: Page): Promise<string[]> {
   const first = await snapshot();
   await page.waitForTimeout(ms(400));
   const second = await snapshot();
-  const players = second.drawn.filter((d, i) => d !== first.drawn[i]).map(() => 'animation player');
+  // A player that was not there at the first look belongs to the next screen (on a slow phone the
+  // splash may move on meanwhile): it is arriving, not moving.
+  const players = second.drawn
+    .filter((d, i) => i < first.drawn.length && d !== first.drawn[i])
+    .map(() => 'animation player');
   return [...second.running, ...players];
 }
 

@@ -24,7 +24,11 @@ export async function fillAndAdd(page: Page, title: string, rewardSteps = 1, ico
  * `to` says (the first-run flag is read from the store in real time meanwhile).
  */
 export async function leaveSplash(page: Page, to: RegExp): Promise<void> {
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  const splash = page.getByRole('progressbar', { name: 'Loading' });
+  // On a slow phone a long look at the splash (an accessibility check) may outlast its 6 s, and
+  // the app has moved on by itself.
+  await expect.poll(async () => to.test(page.url()) || (await splash.isVisible())).toBe(true);
+  if (to.test(page.url())) return;
   await page.clock.fastForward(6100);
   await expect
     .poll(
