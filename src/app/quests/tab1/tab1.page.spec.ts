@@ -183,7 +183,6 @@ describe('the quest list', () => {
     await page.questOnay(2, tapped);
     // The tab is shown again while the alert is open: the same quests, read anew.
     await show(page);
-    expect(page.mainList()).not.toContain(tapped);
     (button(0, 'Yes').handler as () => void)();
     await vi.advanceTimersByTimeAsync(0);
     expect(page.mainList()).toEqual([a, b]);
@@ -276,7 +275,11 @@ describe('the quest list as drawn', () => {
       seen.push(what());
       return seen;
     };
-    return { view, loaded, steps };
+    const cards = () => {
+      fixture.detectChanges();
+      return [...el.querySelectorAll('app-quest-card')];
+    };
+    return { view, loaded, steps, cards };
   }
 
   it.each([
@@ -314,6 +317,24 @@ describe('the quest list as drawn', () => {
       titles: [],
       heading: undefined,
     });
+  });
+
+  it('keeps the cards of unchanged quests when the tab is shown again, so a tap in progress lands', async () => {
+    const noop = class {
+      observe = () => undefined;
+      unobserve = () => undefined;
+      disconnect = () => undefined;
+    };
+    vi.stubGlobal('ResizeObserver', noop);
+    vi.stubGlobal('IntersectionObserver', noop);
+    const { loaded, cards } = drawn({ USERDATA: record([a, b, c]) });
+    cards();
+    await loaded();
+    const before = cards();
+    expect(before).toHaveLength(3);
+    await loaded();
+    expect(cards()).toEqual(before);
+    expect(cards().every((card, i) => card === before[i])).toBe(true);
   });
 
   it('shows the stored quests in order under their count', async () => {

@@ -268,7 +268,11 @@ export class Tab1Page implements OnInit {
     }
     const list: Quest[] = [];
     console.log(recordLine(userData));
-    list.push(...userData.questList);
+    // An unchanged quest keeps its card: a tap on it that began before the copy still lands.
+    const shown = this.mainList();
+    list.push(
+      ...userData.questList.map((q, i) => (shown[i] && sameQuest(shown[i], q) ? shown[i] : q)),
+    );
     // Lets the benchmark time the list's render from the moment it has its data.
     performance.mark('tolvara:list-data');
     this.mainList.set(list);
