@@ -234,6 +234,17 @@ describe('the quest list as drawn', () => {
   useQuietFakeTimers();
   afterEach(() => vi.unstubAllGlobals());
 
+  /** jsdom measures nothing; the list's windowing and the folding title only need to exist. */
+  function measureNothing() {
+    const noop = class {
+      observe = () => undefined;
+      unobserve = () => undefined;
+      disconnect = () => undefined;
+    };
+    vi.stubGlobal('ResizeObserver', noop);
+    vi.stubGlobal('IntersectionObserver', noop);
+  }
+
   function drawn(seed: Record<string, string | number>) {
     // The empty view's animation needs a real canvas; it is left undrawn here.
     TestBed.overrideModule(Tab1PageModule, {
@@ -286,14 +297,7 @@ describe('the quest list as drawn', () => {
     ['three stored quests: the ring until the cards', [a, b, c], ['ring', 'ring', 'ring', 'cards']],
     ['none: the empty view once the store is read', [], ['ring', 'empty', 'empty', 'empty']],
   ])('a first showing with %s', async (_, list, seen) => {
-    // jsdom measures nothing; the list's windowing and the folding title only need to exist.
-    const noop = class {
-      observe = () => undefined;
-      unobserve = () => undefined;
-      disconnect = () => undefined;
-    };
-    vi.stubGlobal('ResizeObserver', noop);
-    vi.stubGlobal('IntersectionObserver', noop);
+    measureNothing();
     const { steps } = drawn({ USERDATA: record(list) });
     expect(await steps()).toEqual(seen);
   });
@@ -320,13 +324,7 @@ describe('the quest list as drawn', () => {
   });
 
   it('keeps the cards of unchanged quests when the tab is shown again, so a tap in progress lands', async () => {
-    const noop = class {
-      observe = () => undefined;
-      unobserve = () => undefined;
-      disconnect = () => undefined;
-    };
-    vi.stubGlobal('ResizeObserver', noop);
-    vi.stubGlobal('IntersectionObserver', noop);
+    measureNothing();
     const { loaded, cards } = drawn({ USERDATA: record([a, b, c]) });
     cards();
     await loaded();
@@ -338,14 +336,7 @@ describe('the quest list as drawn', () => {
   });
 
   it('shows the stored quests in order under their count', async () => {
-    // jsdom measures nothing; the list's windowing and the folding title only need to exist.
-    const noop = class {
-      observe = () => undefined;
-      unobserve = () => undefined;
-      disconnect = () => undefined;
-    };
-    vi.stubGlobal('ResizeObserver', noop);
-    vi.stubGlobal('IntersectionObserver', noop);
+    measureNothing();
     const { view, loaded } = drawn({ USERDATA: record([a, b, c]) });
     view();
     await loaded();
