@@ -58,6 +58,11 @@ export async function readStore(page: Page): Promise<Stored> {
 /** Collects the page's console lines as they come. */
 export function consoleLines(page: Page): string[] {
   const lines: string[] = [];
-  page.on('console', (msg) => lines.push(msg.text()));
+  page.on('console', (msg) => {
+    // The test runner's own word when it keeps the offline worker out, whenever the app asks.
+    if (msg.text() !== WORKER_BLOCKED) lines.push(msg.text());
+  });
   return lines;
 }
+
+const WORKER_BLOCKED = 'Service Worker registration blocked by Playwright';
