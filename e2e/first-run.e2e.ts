@@ -1,4 +1,5 @@
 import { Page, expect, test } from './fixtures';
+import { leaveSplash } from './steps';
 import { consoleLines, readStore } from './store';
 
 async function startApp(page: Page) {
@@ -56,8 +57,8 @@ test('leaving during the tutorial and starting again goes straight to the quest 
   await page.clock.fastForward(6100);
   await expect(page).toHaveURL(/\/tutorial$/);
   await page.goto('/');
-  await page.clock.fastForward(7600);
-  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  // Its timers exist once the splash is on screen; a busy machine may draw it late.
+  await leaveSplash(page, /\/tabs\/tab1$/);
   const stored = await readStore(page);
   expect(stored['NAME']).toBeUndefined();
   expect(stored['AGE']).toBeUndefined();
