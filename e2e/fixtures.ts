@@ -84,7 +84,8 @@ async function launchOwn(
       });
       proc.on('exit', () => reject(new Error(`chromium exited: ${err}`)));
     }).finally(() => clearTimeout(slow));
-    const browser = await chromium.connectOverCDP(ws, { timeout: ms(30_000) });
+    // A busy machine has taken over 60 s for this handshake with a browser that had started.
+    const browser = await chromium.connectOverCDP(ws, { timeout: ms(120_000) });
     const context = browser.contexts()[0];
     await throttleContext(context);
     // No offline worker, as in every test not about it: on 127.0.0.1 it answers no request until
