@@ -5,6 +5,8 @@ import { ms } from './timing';
 import { quest, record } from './records';
 import { BACKUP_KEYS, backupOf, fiveOf, pickBackup } from './backup-files';
 import { Stored, openSeeded, readStore } from './store';
+import { fillAndAdd } from './steps';
+import { DOUBLE_TAP_MS } from '../src/app/ui/tap-window';
 
 const finished = (n: number) =>
   JSON.stringify(Array.from({ length: n }, (_, i) => quest(`Done ${i}`, 10 * (1 + (i % 10)))));
@@ -36,6 +38,17 @@ async function restore(page: Page, text: string, says: string): Promise<void> {
   await expect(alert).toContainText(says);
   await alert.getByRole('button', { name: 'Restore' }).click();
   await expect(page.getByText(/^Progress restored from the backup/)).toBeVisible();
+}
+
+/** Taps "Undo restore" (or "Redo restore"), answers its question, and returns what it said. */
+async function undoRestore(page: Page, answer: 'Undo' | 'Redo'): Promise<string> {
+  await page.getByRole('button', { name: `${answer} restore` }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(`${answer} restore?`);
+  const said = (await alert.locator('.alert-message').textContent()) ?? '';
+  await alert.getByRole('button', { name: answer, exact: true }).click();
+  await expect(alert).toHaveCount(0);
+  return said;
 }
 
 for (const done of [3, 100_000])
@@ -84,12 +97,13 @@ for (const done of [3, 100_000])
 
     // Undo puts back exactly what the device held before.
     await other.getByRole('tab', { name: 'Profile' }).click();
-    await other.getByRole('button', { name: 'Undo restore' }).click();
+    await undoRestore(other, 'Undo');
     await expect(other.getByText('Restore undone: your earlier progress is back.')).toBeVisible();
     const undone = await readStore(other);
     for (const key of BACKUP_KEYS) expect(undone[key], key).toEqual(before[key]);
     await expect(other.locator('.name')).toHaveText('New');
     await expect(other.getByRole('button', { name: 'Undo restore' })).toHaveCount(0);
+    await expect(other.getByRole('button', { name: 'Redo restore' })).toBeVisible();
     await other.close();
   });
 
@@ -152,4 +166,106 @@ test('a window that is not the saving one cannot restore, and says so', async ({
   await expect(second.getByText(/restore your backup there/)).toBeVisible();
   expect(fiveOf(await readStore(first))).toEqual(mine);
   await context.close();
+});
+
+test('"Undo restore" after playing on says what it removes; "Redo restore" brings that back exactly', async ({
+  page,
+}) => {
+  const mine = progress(2);
+  await openSeeded(page, { ...mine, NAME: 'Before' }, '/tabs/tab3');
+  const before = await readStore(page);
+  await restore(page, await backupOf(progress(3)), 'Level 7 · 3 finished quests');
+  // Play on: a finish that levels up, and a quest of one's own.
+  await page.getByRole('tab', { name: 'Quests' }).click();
+  await page.getByRole('button', { name: /^Slay the dragon/ }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  const dialog = page.locator('app-level-up-modal');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toBeHidden();
+  await page.getByRole('tab', { name: 'Add Quest' }).click();
+  await fillAndAdd(page, 'Ride north');
+  await expect(page.getByRole('heading', { name: 'Quests (2)' })).toBeVisible();
+  const played = await readStore(page);
+  expect(JSON.parse(String(played['USERDATA'])).level).toBe(8);
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  expect(await undoRestore(page, 'Undo')).toContain(
+    'This also removes 1 finished quest and 1 new quest since the restore.',
+  );
+  await expect(page.locator('.name')).toHaveText('Before');
+  const undone = await readStore(page);
+  for (const key of BACKUP_KEYS) expect(undone[key], key).toEqual(before[key]);
+
+  // Kept until the next backup: the play since the restore comes back whole.
+  expect(await undoRestore(page, 'Redo')).toContain(
+    'The progress that "Undo restore" replaced comes back.',
+  );
+  await expect(page.getByText('Redo done: the progress the undo replaced is back.')).toBeVisible();
+  expect(fiveOf(await readStore(page))).toEqual(fiveOf(played));
+  await expect(page.locator('.facts .value')).toHaveText(['8', 'Paladin', '4']);
+  await saveBackup(page);
+  await expect(page.getByRole('button', { name: /^(Undo|Redo) restore$/ })).toHaveCount(0);
+});
+
+test('a window that took saving back asks again before an undo: what another window played is not lost unseen', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+  const a = await context.newPage();
+  await openSeeded(a, progress(2), '/tabs/tab3');
+  await restore(a, await backupOf(progress(3)), 'Level 7 · 3 finished quests');
+  // The question is open in this window when the other one takes over and plays.
+  await a.getByRole('button', { name: 'Undo restore' }).click();
+  await expect(a.locator('ion-alert')).toContainText('Undo restore?');
+  const b = await context.newPage();
+  await b.goto('/tabs/tab1');
+  await b.getByRole('button', { name: 'Use it here' }).click();
+  await expect(b.getByText('Saving here now.')).toBeVisible();
+  await b.getByRole('button', { name: /^<b>Water/ }).click();
+  await b.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(b.getByRole('heading', { name: 'Quests (1)' })).toBeVisible();
+  const playedThere = fiveOf(await readStore(b));
+
+  await a.getByRole('button', { name: 'Use it here' }).click();
+  await expect(a.getByText('Saving here now.')).toBeVisible();
+  await a.locator('ion-alert').getByRole('button', { name: 'Undo', exact: true }).click();
+  await expect(a.getByText(/^Your progress changed after you were asked/)).toBeVisible();
+  expect(fiveOf(await readStore(a))).toEqual(playedThere);
+  // Asked again, it names what the other window played.
+  expect(await undoRestore(a, 'Undo')).toContain(
+    'This also removes 1 finished quest since the restore.',
+  );
+  expect(fiveOf(await readStore(a))).toEqual(progress(2));
+  await context.close();
+});
+
+test('a double tap on "Save a backup" saves one file, on "Restore a backup" opens one chooser', async ({
+  page,
+}) => {
+  // The page's clock runs as usual; the test moves it past a double tap's span at the end.
+  await page.clock.install();
+  await openSeeded(page, progress(2), '/tabs/tab3');
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+  let choosers = 0;
+  page.on('filechooser', () => choosers++);
+  const doubleTap = (name: string) =>
+    page.getByRole('button', { name }).evaluate(
+      (el: HTMLElement) =>
+        new Promise<void>((done) => {
+          el.click();
+          setTimeout(() => (el.click(), done()), 150);
+        }),
+    );
+  await doubleTap('Save a backup');
+  await expect(page.getByText('Backup saved.')).toBeVisible();
+  await doubleTap('Restore a backup');
+  await expect.poll(() => choosers).toBe(1);
+  // A later tap is a new intent; the downloads come in the order of their saves.
+  await expect(page.getByRole('button', { name: 'Save a backup' })).toBeEnabled();
+  await page.clock.fastForward(DOUBLE_TAP_MS);
+  const later = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save a backup' }).click();
+  await later;
+  expect([downloads.length, choosers]).toEqual([2, 1]);
 });

@@ -2,7 +2,12 @@ import * as fc from 'fast-check';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { MAX_BACKUP_BYTES, REFUSED, checkBackup } from './backup';
-import { BackupService, NOT_THE_WRITER_MESSAGE } from './backup.service';
+import {
+  BackupService,
+  CHANGED_SINCE_ASKED_MESSAGE,
+  NOT_THE_WRITER_MESSAGE,
+  NO_RESTORE_MESSAGE,
+} from './backup.service';
 import { BACKUP_FILES } from './platform/backup-files';
 import { WriterLock } from './platform/writer-lock';
 import { questRecord } from './records';
@@ -48,6 +53,12 @@ function setUp(seed: Record<string, string | number>, writer = true, answer = 'k
   return { ...fakes, delivered, backup: TestBed.inject(BackupService) };
 }
 
+/** Asks, then takes back the last restore (or its undo) as the player was asked. */
+async function undo(backup: BackupService) {
+  const plan = await backup.undoPlan();
+  return 'none' in plan ? { done: false, message: plan.none } : backup.undo(plan);
+}
+
 /** The backup file of `seed`, as another device would have made it. */
 async function fileOf(seed: Record<string, string | number>) {
   const { backup, delivered } = setUp(seed);
@@ -88,15 +99,14 @@ describe('backups', () => {
     expect(mm.level).toBe(9);
     expect(mm.finishedQuests).toEqual([]);
     expect(mm.name).toBe('Brann');
-    expect(backup.canUndo()).toBe(true);
+    expect(backup.undoable()).toBe('undo');
 
-    expect(await backup.undo()).toEqual({ done: true });
+    expect(await undo(backup)).toEqual({ done: true });
     expect(setMany).toHaveBeenCalledTimes(2);
     expect(five(store.data)).toEqual(here);
     expect(mm.level).toBe(2);
     expect(mm.finishedQuests).toEqual(done);
-    expect(backup.canUndo()).toBe(false);
-    expect(await backup.undo()).toEqual({ done: false, message: 'There is no restore to undo.' });
+    expect(backup.undoable()).toBe('redo');
   });
 
   it('a restore and its undo tell only their own outcome, not "Saving here now."', async () => {
@@ -104,7 +114,7 @@ describe('backups', () => {
     const { backup, mm, toasts } = setUp(here);
     await mm.getData();
     expect(await backup.restore(file)).toEqual({ done: true });
-    expect(await backup.undo()).toEqual({ done: true });
+    expect(await undo(backup)).toEqual({ done: true });
     // A toast is created a few promise steps after the reload it follows.
     for (let step = 0; step < 10; step++) await Promise.resolve();
     expect(toasts.map((t) => t.message)).toEqual([]);
@@ -188,11 +198,12 @@ describe('backups', () => {
     TestBed.resetTestingModule();
     const again = setUp(Object.fromEntries(kept) as Record<string, string | number>);
     await again.backup.load();
-    expect(again.backup.canUndo()).toBe(true);
+    expect(again.backup.undoable()).toBe('undo');
     await again.backup.save(new Date(2026, 11, 24, 11));
-    expect(again.backup.canUndo()).toBe(false);
+    expect(again.backup.undoable()).toBe(undefined);
     await again.backup.load();
-    expect(again.backup.canUndo()).toBe(false);
+    expect(again.backup.undoable()).toBe(undefined);
+    expect(await undo(again.backup)).toEqual({ done: false, message: NO_RESTORE_MESSAGE });
   });
 
   it.each([
@@ -220,12 +231,104 @@ describe('backups', () => {
     await mm.getData();
     await backup.restore(file);
     store.failing.add('USERDATA');
-    expect(await backup.undo()).toEqual({
+    expect(await undo(backup)).toEqual({
       done: false,
       message: 'The restore could not be undone; nothing was changed.',
     });
     expect(five(store.data)).toEqual({ ...there, FQ_LIST: undefined });
-    expect([mm.level, backup.canUndo()]).toEqual([9, true]);
+    expect([mm.level, backup.undoable()]).toEqual([9, 'undo']);
+  });
+
+  describe('"Undo restore" after playing on', () => {
+    const [a, b, c] = ['Gather herbs', 'Forge a blade', 'Ride north'].map((t, i) =>
+      questRecord(t, 10 * (i + 1), `assets/itemicons/${i + 1}.png`),
+    );
+    const played = {
+      ...there,
+      USERDATA: JSON.stringify({ questList: [a, b], exp: 90, level: 9, totalFinishedQuests: 0 }),
+    };
+    /** Restores `played`, then finishes both its quests and adds one. */
+    async function playOn() {
+      const file = await fileOf(played);
+      const t = setUp(here);
+      await t.mm.getData();
+      await t.backup.restore(file, new Date(2026, 11, 24, 10));
+      await t.mm.saveData([b], t.mm.appendFinished(a));
+      await t.mm.saveData([], t.mm.appendFinished(b));
+      await t.mm.saveData([c]);
+      return t;
+    }
+
+    it('says what it removes, keeps it, and "Redo restore" brings it back exactly', async () => {
+      const t = await playOn();
+      const since = five(t.store.data);
+      const plan = await t.backup.undoPlan();
+      expect(plan).toMatchObject({
+        redo: false,
+        lost: 'This also removes 2 finished quests and 1 new quest since the restore.',
+      });
+      expect(await t.backup.undo(plan as never, new Date(2026, 11, 24, 11))).toEqual({
+        done: true,
+      });
+      expect(five(t.store.data)).toEqual(here);
+      expect([t.backup.undoable(), t.mm.level]).toEqual(['redo', 2]);
+
+      const again = await t.backup.undoPlan();
+      expect(again).toMatchObject({ redo: true, lost: '' });
+      expect(await t.backup.undo(again as never, new Date(2026, 11, 24, 12))).toEqual({
+        done: true,
+      });
+      expect(five(t.store.data)).toEqual(since);
+      expect([t.backup.undoable(), t.mm.finishedQuests]).toEqual(['undo', [a, b]]);
+      // Until the next backup, and not after it.
+      await t.backup.save(new Date(2026, 11, 25));
+      expect(await undo(t.backup)).toEqual({ done: false, message: NO_RESTORE_MESSAGE });
+      expect(five(t.store.data)).toEqual(since);
+    });
+
+    it.each<[string, (t: Awaited<ReturnType<typeof playOn>>) => unknown, string]>([
+      [
+        'a finish here',
+        (t) => t.mm.saveData([], t.mm.appendFinished(c)),
+        CHANGED_SINCE_ASKED_MESSAGE,
+      ],
+      [
+        'a change stored by another window',
+        (t) => t.store.data.set('USERDATA', JSON.stringify({ questList: [], exp: 0, level: 12 })),
+        CHANGED_SINCE_ASKED_MESSAGE,
+      ],
+      [
+        'another restore',
+        (t) => t.store.data.set('BEFORE_RESTORE', JSON.stringify({ at: 1, keys: [] })),
+        CHANGED_SINCE_ASKED_MESSAGE,
+      ],
+      [
+        'a backup saved in another window',
+        (t) => t.store.data.set('LAST_BACKUP', new Date(2026, 11, 25).getTime()),
+        NO_RESTORE_MESSAGE,
+      ],
+    ])('asked before %s, it changes nothing and says why', async (_, meanwhile, message) => {
+      const t = await playOn();
+      const plan = await t.backup.undoPlan();
+      await meanwhile(t);
+      const stored = new Map(t.store.data);
+      expect(await t.backup.undo(plan as never)).toEqual({ done: false, message });
+      expect(t.store.data).toEqual(stored);
+    });
+
+    it.each<[string, string, 'undo' | undefined]>([
+      ['not yet undone', JSON.stringify({ at: 5, keys: ['USERDATA'] }), 'undo'],
+      ['already undone', JSON.stringify({ at: 5, keys: ['USERDATA'], undone: true }), undefined],
+    ])('a safety copy of an earlier version, %s, offers what it can', async (_, copy, offered) => {
+      const t = setUp({ ...here, BEFORE_RESTORE: copy, BEFORE_RESTORE_USERDATA: there.USERDATA });
+      await t.backup.load();
+      expect(t.backup.undoable()).toBe(offered);
+      const plan = await t.backup.undoPlan();
+      if (!offered) return void expect(plan).toEqual({ none: NO_RESTORE_MESSAGE });
+      expect(plan).toMatchObject({ redo: false, lost: '' });
+      expect(await t.backup.undo(plan as never)).toEqual({ done: true });
+      expect(t.store.data.get('USERDATA')).toBe(there.USERDATA);
+    });
   });
 
   it('a file over the bound is refused by its size, before it is read', async () => {

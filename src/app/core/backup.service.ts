@@ -7,10 +7,13 @@ import {
   CheckedBackup,
   BackupEntries,
   Checked,
+  PlaySummary,
   backupFileName,
   checkBackup,
   makeBackup,
   notCarried,
+  playSummary,
+  playedSince,
 } from './backup';
 import { BACKUP_FILES, Delivered } from './platform/backup-files';
 import { Entry, KeyValueStore, StoredValue } from './platform/key-value-store';
@@ -22,20 +25,38 @@ export const NOT_THE_WRITER_MESSAGE =
   'Tolvara is saving in another window: restore your backup there, or choose "Use it here" first.';
 
 /**
- * What `BEFORE_RESTORE` holds: when the restore came, which entries there were, and whether they
- * were put back. Their values are kept as they were stored, each under `BEFORE_RESTORE_<KEY>`.
+ * What `BEFORE_RESTORE` holds: when the last restore, undo or redo came, which entries it
+ * replaced, and what it left. The replaced values are kept as they were stored, each under
+ * `BEFORE_RESTORE_<KEY>`: after a restore, the progress before it; after an undo, the progress
+ * the undo replaced, which "Redo restore" puts back.
  */
 interface SafetyCopy {
   at: number;
   keys: string[];
   undone?: boolean;
+  /** Absent in copies of earlier versions, whose undo kept nothing to redo. */
+  left?: PlaySummary;
 }
 const copyKey = (key: string) => `${BEFORE_RESTORE}_${key}`;
 
 export const RESTORE_FAILED_MESSAGE = 'The backup could not be restored; nothing was changed.';
 export const UNDO_FAILED_MESSAGE = 'The restore could not be undone; nothing was changed.';
 
+export const CHANGED_SINCE_ASKED_MESSAGE =
+  'Your progress changed after you were asked, so nothing was changed now. Tap the button again to see what it would remove.';
+export const NO_RESTORE_MESSAGE = 'There is no restore to undo.';
+
 export type Outcome = { done: true } | { done: false; message: string };
+
+/** What "Undo restore" (or "Redo restore") would do now; the player is asked with it. */
+export interface UndoPlan {
+  redo: boolean;
+  /** What playing since the last restore, undo or redo would lose: '' when nothing. */
+  lost: string;
+  /** Which safety copy, and which stored progress, the question was about. */
+  readonly at: number;
+  readonly asked: string;
+}
 
 @Injectable({ providedIn: 'root' })
 export class BackupService {
@@ -46,8 +67,13 @@ export class BackupService {
 
   /** When the last backup was made on this device (ms), if ever. */
   readonly lastBackup = signal<number | undefined>(undefined);
-  /** A restore that "Undo restore" can still take back. */
-  readonly canUndo = signal(false);
+  /** What the player can take back until the next backup: a restore, or its undo. */
+  readonly undoable = signal<'undo' | 'redo' | undefined>(undefined);
+
+  constructor() {
+    // Another window may have restored, undone or backed up while this one waited its turn.
+    this.lock.takenOver.subscribe(() => void this.load().catch(() => undefined));
+  }
 
   async load(): Promise<void> {
     const [last, copy] = await Promise.all([
@@ -55,7 +81,7 @@ export class BackupService {
       this.store.get<string>(BEFORE_RESTORE),
     ]);
     this.lastBackup.set(typeof last === 'number' ? last : undefined);
-    this.canUndo.set(this.undoable(readCopy(copy), this.lastBackup()));
+    this.undoable.set(offered(readCopy(copy), this.lastBackup()));
   }
 
   /**
@@ -72,7 +98,7 @@ export class BackupService {
       await this.store.set(LAST_BACKUP, now.getTime());
       this.lastBackup.set(now.getTime());
       // "Undo restore" lasts until the next backup.
-      this.canUndo.set(false);
+      this.undoable.set(undefined);
     }
     return delivered;
   }
@@ -87,14 +113,30 @@ export class BackupService {
     return this.mm.replaceStored(() => this.restoreNow(backup, now));
   }
 
-  undo(): Promise<Outcome> {
-    return this.mm.replaceStored(() => this.undoNow());
+  /** What an undo (or redo) would do now, for the question asked before it. */
+  async undoPlan(): Promise<UndoPlan | { none: string }> {
+    if (!(await this.lock.mayWrite())) return { none: NOT_THE_WRITER_MESSAGE };
+    await this.load();
+    const copy = readCopy(await this.store.get<string>(BEFORE_RESTORE));
+    const kind = offered(copy, this.lastBackup());
+    if (!copy || !kind) return { none: NO_RESTORE_MESSAGE };
+    const now = await this.current();
+    const lost = copy.left
+      ? playedSince(copy.left, this.summaryOf(now), copy.undone ? 'undo' : 'restore')
+      : '';
+    return { redo: kind === 'redo', lost, at: copy.at, asked: askedAbout(now) };
+  }
+
+  /** Takes back the last restore, or its undo, as the player was asked with `plan`. */
+  undo(plan: UndoPlan, now = new Date()): Promise<Outcome> {
+    return this.mm.replaceStored(() => this.undoNow(plan, now));
   }
 
   private async restoreNow(backup: CheckedBackup, now: Date): Promise<Outcome> {
     if (!(await this.lock.mayWrite())) return { done: false, message: NOT_THE_WRITER_MESSAGE };
     const before = await this.current();
-    const copy: SafetyCopy = { at: now.getTime(), keys: Object.keys(before) };
+    const left = playSummary(backup.entries, backup.finished);
+    const copy: SafetyCopy = { at: now.getTime(), keys: Object.keys(before), left };
     console.log('RESTORING a backup made', backup.madeAt);
     const list = backup.finishedList;
     const stored = backup.entries.FQ_LIST;
@@ -102,10 +144,18 @@ export class BackupService {
     return this.put(backup.entries, copy, RESTORE_FAILED_MESSAGE, before, finished);
   }
 
-  private async undoNow(): Promise<Outcome> {
+  private async undoNow(plan: UndoPlan, now: Date): Promise<Outcome> {
     if (!(await this.lock.mayWrite())) return { done: false, message: NOT_THE_WRITER_MESSAGE };
-    const copy = readCopy(await this.store.get<string>(BEFORE_RESTORE));
-    if (!copy || copy.undone) return { done: false, message: 'There is no restore to undo.' };
+    const [copy, last] = await Promise.all([
+      this.store.get<string>(BEFORE_RESTORE).then(readCopy),
+      this.store.get<number>(LAST_BACKUP),
+    ]);
+    const kind = offered(copy, typeof last === 'number' ? last : undefined);
+    if (!copy || !kind) return { done: false, message: NO_RESTORE_MESSAGE };
+    const before = await this.current();
+    // Another window (or a tap here) may have played, restored or undone since the question.
+    if (copy.at !== plan.at || (kind === 'redo') !== plan.redo || askedAbout(before) !== plan.asked)
+      return { done: false, message: CHANGED_SINCE_ASKED_MESSAGE };
     const values = await Promise.all(copy.keys.map((k) => this.store.get<StoredValue>(copyKey(k))));
     if (values.some((v) => v === null))
       return {
@@ -113,7 +163,14 @@ export class BackupService {
         message: 'The earlier progress could not be found; nothing was changed.',
       };
     const entries = Object.fromEntries(copy.keys.map((k, i) => [k, values[i]!])) as BackupEntries;
-    return this.put(entries, { ...copy, undone: true }, UNDO_FAILED_MESSAGE);
+    // What the undo replaces is kept in the copy's place, so that it can be put back in turn.
+    const swapped: SafetyCopy = {
+      at: now.getTime(),
+      keys: Object.keys(before),
+      undone: kind === 'undo',
+      left: playSummary(entries),
+    };
+    return this.put(entries, swapped, UNDO_FAILED_MESSAGE, before);
   }
 
   /**
@@ -133,7 +190,7 @@ export class BackupService {
     ]);
     const removed: string[] = BACKUP_KEYS.filter((k) => entries[k] === undefined);
     writes.push([BEFORE_RESTORE, JSON.stringify(copy)]);
-    // A new safety copy replaces the last one whole; an undo leaves it as it is.
+    // A new safety copy replaces the last one whole.
     if (before)
       for (const key of BACKUP_KEYS)
         if (before[key] !== undefined) writes.push([copyKey(key), before[key]]);
@@ -144,15 +201,16 @@ export class BackupService {
       // The store has told the player; nothing was changed.
       return { done: false, message: failed };
     }
-    this.canUndo.set(this.undoable(copy, this.lastBackup()));
+    this.undoable.set(offered(copy, this.lastBackup()));
     await this.mm.afterRestore(finished);
     // Lets the benchmark time a restore to the moment every screen has what it holds.
     performance.mark('tolvara:restored');
     return { done: true };
   }
 
-  private undoable(copy: SafetyCopy | undefined, last: number | undefined): boolean {
-    return !!copy && !copy.undone && (last === undefined || copy.at > last);
+  private summaryOf(entries: BackupEntries): PlaySummary {
+    const known = this.mm.storedFinishedText() !== undefined;
+    return playSummary(entries, known ? this.mm.finishedCount : undefined);
   }
 
   /** The five entries as stored; months of history are not read out when memory has them exactly. */
@@ -169,6 +227,25 @@ export class BackupService {
     });
     return entries;
   }
+}
+
+/** What the copy offers until the next backup: to undo its restore, or to redo it. */
+function offered(
+  copy: SafetyCopy | undefined,
+  last: number | undefined,
+): 'undo' | 'redo' | undefined {
+  if (!copy || (last !== undefined && copy.at <= last)) return undefined;
+  if (!copy.undone) return 'undo';
+  return copy.left ? 'redo' : undefined;
+}
+
+/**
+ * The stored progress as the player was asked about it; months of finished quests only grow at
+ * their end, so their length stands for them.
+ */
+function askedAbout(entries: BackupEntries): string {
+  const { FQ_LIST: list, ...rest } = entries;
+  return JSON.stringify([rest, typeof list === 'string' ? list.length : list]);
 }
 
 function readCopy(text: string | null): SafetyCopy | undefined {

@@ -1,4 +1,5 @@
 import {
+  PlaySummary,
   MAX_NAME_LENGTH,
   MAX_PLAYABLE,
   BACKUP_FORMAT,
@@ -8,6 +9,7 @@ import {
   describeBackup,
   lastBackupLine,
   makeBackup,
+  playedSince,
   utf8,
 } from './backup';
 import { questRecord } from './records';
@@ -164,5 +166,40 @@ describe('the UTF-8 bytes of a backup', () => {
     ['a lone surrogate', 'half \ud83d pair'],
   ])('%s: the bytes TextEncoder gives', (_, text) => {
     expect([...utf8(text)]).toEqual([...new TextEncoder().encode(text)]);
+  });
+});
+
+describe('what playing since a restore would lose', () => {
+  const [a, b, c] = ['A', 'B', 'C'].map((t) => JSON.stringify(questRecord(t, 10)));
+  const edited = JSON.stringify(questRecord('A, better', 10));
+  it.each<[string, PlaySummary, string]>([
+    ['nothing', { finished: 4, open: [a, b] }, ''],
+    [
+      'two finishes and an add',
+      { finished: 6, open: [c] },
+      'This also removes 2 finished quests and 1 new quest since the restore.',
+    ],
+    [
+      'an edit',
+      { finished: 4, open: [edited, b] },
+      'This also removes changes to 1 quest since the restore.',
+    ],
+    [
+      'an abandon',
+      { finished: 4, open: [b] },
+      'This also removes changes to 1 quest since the restore.',
+    ],
+    [
+      'a finish, an edit and two adds',
+      { finished: 5, open: [edited, c, c] },
+      'This also removes 1 finished quest, 2 new quests and changes to 1 quest since the restore.',
+    ],
+    [
+      'the same quest added twice, one finished',
+      { finished: 5, open: [a, b, a] },
+      'This also removes 1 finished quest and 1 new quest since the restore.',
+    ],
+  ])('%s', (_, now, said) => {
+    expect(playedSince({ finished: 4, open: [a, b] }, now, 'restore')).toBe(said);
   });
 });

@@ -267,3 +267,51 @@ export function lastBackupLine(last: number | undefined, now: Date): string {
   if (days <= 0) return 'Last backup: today';
   return `Last backup: ${days === 1 ? '1 day' : `${days} days`} ago`;
 }
+
+/** What a restore or an undo left in the store, to tell later what playing since has changed. */
+export interface PlaySummary {
+  finished: number;
+  /** The open quests, each as its JSON text. */
+  open: string[];
+}
+
+/** `finished` is the count of the finished list when the caller knows it without reading it. */
+export function playSummary(entries: BackupEntries, finished?: number): PlaySummary {
+  const { USERDATA: user, FQ_LIST: list } = entries;
+  const record = user === undefined ? undefined : readUserData(asText(user)).value;
+  return {
+    finished:
+      finished ?? (list === undefined ? 0 : (readFinishedList(asText(list)).value?.count ?? 0)),
+    open: (record?.questList ?? []).map((q) => JSON.stringify(q)),
+  };
+}
+
+/**
+ * "This also removes 2 finished quests and 1 new quest since the restore.", or '' when nothing
+ * was played since. Quests carry no identity: an open quest that is gone without being finished
+ * is counted as changed (edited or abandoned), and so is one new beside it.
+ */
+export function playedSince(left: PlaySummary, now: PlaySummary, since: string): string {
+  const pool = new Map<string, number>();
+  for (const q of left.open) pool.set(q, (pool.get(q) ?? 0) + 1);
+  let added = 0;
+  for (const q of now.open) {
+    const n = pool.get(q) ?? 0;
+    if (n > 0) pool.set(q, n - 1);
+    else added++;
+  }
+  const gone = [...pool.values()].reduce((a, b) => a + b, 0);
+  const finished = Math.max(0, now.finished - left.finished);
+  const unfinished = Math.max(0, gone - finished);
+  const edited = Math.min(added, unfinished);
+  const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
+  const parts = [
+    finished && count(finished, 'finished quest'),
+    added - edited && count(added - edited, 'new quest'),
+    unfinished && `changes to ${count(unfinished, 'quest')}`,
+  ].filter((p): p is string => !!p);
+  if (!parts.length) return '';
+  const list =
+    parts.length === 1 ? parts[0] : `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}`;
+  return `This also removes ${list} since the ${since}.`;
+}

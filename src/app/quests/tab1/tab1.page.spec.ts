@@ -591,7 +591,10 @@ describe('a restore or undo while the player plays', () => {
         await new Promise((landed) => setTimeout(landed, HELD_MS));
       return setMany(entries, removed);
     });
-    const replace = () => (kind === 'restore' ? backup.restore(checked.backup) : backup.undo());
+    // An undo is asked on the tap, and done on the answer.
+    const undo = () =>
+      backup.undoPlan().then((plan) => ('none' in plan ? Promise.reject(plan) : backup.undo(plan)));
+    const replace = () => (kind === 'restore' ? backup.restore(checked.backup) : undo());
     return { ...t, backup, replace, result: kind === 'restore' ? there : here };
   }
   type Playing = Awaited<ReturnType<typeof playing>>;

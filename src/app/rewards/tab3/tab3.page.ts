@@ -8,11 +8,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AnimationItem } from 'lottie-web';
 import { describeBackup, lastBackupLine, localDate } from '../../core/backup';
-import { BackupService, Outcome } from '../../core/backup.service';
+import { BackupService, Outcome, UndoPlan } from '../../core/backup.service';
 import { NOTICE_TOAST_MS, LONG_NOTICE_TOAST_MS } from '../../core/platform/store-errors';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { QuestHistoryComponent } from '../../quests/quest-history/quest-history.component';
 import { OneOverlay } from '../../ui/one-overlay';
+import { TapWindow } from '../../ui/tap-window';
 import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
 
 @Component({
@@ -40,6 +41,9 @@ export class Tab3Page {
   anim: AnimationItem | undefined;
   private readonly history = new OneOverlay();
   private readonly confirmRestore = new OneOverlay();
+  private readonly confirmUndo = new OneOverlay();
+  private readonly saveTaps = new TapWindow();
+  private readonly chooseTaps = new TapWindow();
   /** A backup being made, read or restored: its buttons wait (a double tap is one intent). */
   readonly busy = signal(false);
   private readonly today = signal(new Date());
@@ -88,12 +92,20 @@ export class Tab3Page {
   }
 
   async saveBackup(): Promise<void> {
+    // A download is done before a quick second tap lands: that tap is no second backup.
+    if (this.busy() || !this.saveTaps.accept()) return;
     await this.whileBusy(async () => {
       const delivered = await this.backup.save();
       if (delivered === 'kept') void this.tell('Backup saved.');
       else if (typeof delivered === 'object')
         void this.tell(delivered.notSaved, LONG_NOTICE_TOAST_MS);
     }, 'The backup could not be saved; your progress is unchanged.');
+  }
+
+  /** Opens the file chooser once for a double tap. */
+  choose(picker: HTMLInputElement): void {
+    if (this.busy() || !this.chooseTaps.accept()) return;
+    picker.click();
   }
 
   async picked(input: HTMLInputElement): Promise<void> {
@@ -128,12 +140,41 @@ export class Tab3Page {
     }, 'The file could not be read; nothing was changed.');
   }
 
+  /** Asks first, saying what playing since would lose; what it replaces can be put back. */
   async undoRestore(): Promise<void> {
-    await this.whileBusy(
-      async () =>
-        this.report(await this.backup.undo(), 'Restore undone: your earlier progress is back.'),
-      'The restore could not be undone; nothing was changed.',
-    );
+    await this.whileBusy(async () => {
+      const plan = await this.backup.undoPlan();
+      if ('none' in plan) return void this.tell(plan.none, LONG_NOTICE_TOAST_MS);
+      let undoing: Promise<Outcome> | undefined;
+      const chosen = await this.confirmUndo.show(() =>
+        this.alertController.create(
+          this.undoQuestion(plan, () => (undoing ??= this.backup.undo(plan))),
+        ),
+      );
+      await chosen?.onDidDismiss();
+      if (!undoing) return;
+      await this.report(
+        await undoing,
+        plan.redo
+          ? 'Redo done: the progress the undo replaced is back.'
+          : 'Restore undone: your earlier progress is back.',
+      );
+    }, 'The restore could not be undone; nothing was changed.');
+  }
+
+  private undoQuestion(plan: UndoPlan, confirmed: () => void) {
+    const kept = `What it replaces is kept until your next backup: "${plan.redo ? 'Undo' : 'Redo'} restore" brings it back.`;
+    const what = plan.redo
+      ? 'The progress that "Undo restore" replaced comes back.'
+      : 'Your progress goes back to how it was before the restore.';
+    return {
+      header: plan.redo ? 'Redo restore?' : 'Undo restore?',
+      message: [what, plan.lost, kept].filter(Boolean).join(' '),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: plan.redo ? 'Redo' : 'Undo', role: 'confirm', handler: () => void confirmed() },
+      ],
+    };
   }
 
   private async report(outcome: Outcome, success: string): Promise<void> {
