@@ -269,3 +269,61 @@ test('a double tap on "Save a backup" saves one file, on "Restore a backup" open
   await later;
   expect([downloads.length, choosers]).toEqual([2, 1]);
 });
+
+test('a finish tapped while a long restore is still being written is refused, and the store is the backup alone', async ({
+  page,
+}) => {
+  test.setTimeout(ms(90_000));
+  // A slow phone's storage: the restore's transaction stays open until the test lets it end.
+  await page.addInitScript(() => {
+    const w = window as unknown as { held: boolean; release: () => void };
+    let released = false;
+    w.held = false;
+    w.release = () => (released = true);
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (value, key) {
+      const request = put.call(this, value, key);
+      if (key === 'BEFORE_RESTORE' && !w.held) {
+        w.held = true;
+        const spin = () => {
+          if (!released) this.get('BEFORE_RESTORE').onsuccess = spin;
+        };
+        spin();
+      }
+      return request;
+    };
+  });
+  // The cards were drawn before the restore, as by a player who came from them.
+  await openSeeded(page, progress(2), '/tabs/tab1');
+  await expect(page.getByRole('heading', { name: 'Quests (2)' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const theirs = {
+    USERDATA: record([quest('Theirs', 10)], 50, 30, 100_000),
+    FQ_LIST: finished(100_000),
+    NAME: 'Brann',
+    AGE: 40,
+    FIRST_TIME: 'f',
+  };
+  await pickBackup(page, await backupOf(theirs));
+  await page.locator('ion-alert').getByRole('button', { name: 'Restore' }).click();
+  await page.waitForFunction(() => (window as unknown as { held: boolean }).held);
+
+  await page.getByRole('tab', { name: 'Quests' }).click();
+  await page.getByRole('button', { name: /^<b>Water/ }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('A backup is being restored, so nothing was changed.')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { release: () => void }).release());
+  await expect(page.getByText(/^Progress restored from the backup/)).toBeVisible();
+  expect(fiveOf(await readStore(page))).toEqual(theirs);
+
+  // Play goes on from the backup alone.
+  await expect(page.getByRole('heading', { name: 'Quests (1)' })).toBeVisible();
+  await page.getByRole('button', { name: /^Theirs/ }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('app-quest-card')).toHaveCount(0);
+  await expect
+    .poll(async () => JSON.parse(String((await readStore(page))['USERDATA'])))
+    .toEqual({ questList: [], exp: 60, level: 30, totalFinishedQuests: 100_001 });
+  const list = JSON.parse(String((await readStore(page))['FQ_LIST']));
+  expect([list.length, list.at(-1).baslik, list[0].baslik]).toEqual([100_001, 'Theirs', 'Done 0']);
+});
