@@ -2,6 +2,7 @@
 // checks a file must pass before it may replace anything.
 
 import { FinishedList } from './finished-list';
+import { isObject, withoutBom } from './json-text';
 import { StoredValue } from './platform/key-value-store';
 import { readFinishedList, readUserData } from './record-reader';
 import { AGE, FIRST_TIME, FQ_LIST, NAME, USERDATA } from './store-keys';
@@ -127,10 +128,6 @@ export function localDate(when: Date): string {
   return `${when.getFullYear()}-${two(when.getMonth() + 1)}-${two(when.getDate())}`;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** A stored value as the app reads it: its text, or the JSON of a value kept as something else. */
 const asText = (v: StoredValue) => (typeof v === 'string' ? v : JSON.stringify(v));
 
@@ -187,7 +184,7 @@ export async function checkBackup(file: Blob): Promise<Checked> {
   if (file.size > MAX_BACKUP_BYTES) return { refused: REFUSED.tooLarge };
   const bytes = new Uint8Array(await file.arrayBuffer());
   const text = new TextDecoder().decode(bytes);
-  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  const body = withoutBom(text);
   let raw: unknown;
   try {
     raw = JSON.parse(body);

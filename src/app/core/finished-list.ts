@@ -2,6 +2,7 @@
 // so a finish adds one quest's text to it instead of writing months of history out again, and
 // memory holds the text once rather than the text and every quest parsed from it.
 
+import { withoutBom } from './json-text';
 import { Quest } from './records';
 
 // Beside the list, not on it: a console that previews a logged list (a debugger, a test
@@ -34,7 +35,7 @@ export class FinishedList {
    */
   static read(text: string, count: number): FinishedList {
     if (count === 0) return FinishedList.empty;
-    return new FinishedList((text.charCodeAt(0) === 0xfeff ? text.slice(1) : text).trim(), count);
+    return new FinishedList(withoutBom(text).trim(), count);
   }
 
   /** The same list with `quest` at its end: the text `JSON.stringify` would give for it. */

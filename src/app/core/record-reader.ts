@@ -2,6 +2,7 @@
 // and `intact` says whether the text was exactly of its form (if not, the caller backs it up).
 
 import { FinishedList } from './finished-list';
+import { isObject, withoutBom } from './json-text';
 import { ICON_COUNT, Quest, UserData, iconPath, isReward } from './records';
 
 export interface Reading<T> {
@@ -11,15 +12,10 @@ export interface Reading<T> {
 
 function parse(text: string): unknown {
   try {
-    // Some editors and sync tools put a byte-order mark before the text; it is not part of it.
-    return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+    return JSON.parse(withoutBom(text));
   } catch {
     return undefined; // SyntaxError: a truncated or foreign text
   }
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 const ICON_PATHS: ReadonlySet<string> = new Set(

@@ -16,9 +16,6 @@ export interface UserData {
   totalFinishedQuests: number;
 }
 
-/** The quests the player has finished, oldest first; only ever appended to. */
-export type FinishedQuestList = Quest[];
-
 export const ICON_COUNT = 10;
 
 /** A quest's reward: 10, 20, … 100. */

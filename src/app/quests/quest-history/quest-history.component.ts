@@ -8,14 +8,13 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { Quest } from '../../core/records';
-import { ScrollWindowDirective } from '../../ui/scroll-window/scroll-window.directive';
-import { QuestCardComponent } from '../quest-card/quest-card.component';
+import { QuestCardListComponent } from '../quest-card-list/quest-card-list.component';
 
 @Component({
   selector: 'app-quest-history',
   templateUrl: './quest-history.component.html',
   styleUrl: './quest-history.component.scss',
-  imports: [IonContent, IonIcon, QuestCardComponent, ScrollWindowDirective],
+  imports: [IonContent, IonIcon, QuestCardListComponent],
 })
 export class QuestHistoryComponent implements OnInit {
   private readonly mm = inject(ProgressManager);

@@ -5,11 +5,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AnimationBoxComponent } from '../../ui/animation-box/animation-box.component';
-import { QuestCardComponent } from '../quest-card/quest-card.component';
+import { QuestCardListComponent } from '../quest-card-list/quest-card-list.component';
 import { Tab1PageRoutingModule } from './tab1-routing.module';
 import { Tab1Page } from './tab1.page';
 import { InViewDirective } from '../../ui/in-view/in-view.directive';
-import { ScrollWindowDirective } from '../../ui/scroll-window/scroll-window.directive';
 
 @NgModule({
   imports: [
@@ -19,8 +18,7 @@ import { ScrollWindowDirective } from '../../ui/scroll-window/scroll-window.dire
     IonContent,
     IonButton,
     AnimationBoxComponent,
-    QuestCardComponent,
-    ScrollWindowDirective,
+    QuestCardListComponent,
     InViewDirective,
     Tab1PageRoutingModule,
   ],
