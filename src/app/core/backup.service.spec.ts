@@ -8,7 +8,8 @@ import {
   NOT_THE_WRITER_MESSAGE,
   NO_RESTORE_MESSAGE,
 } from './backup.service';
-import { BACKUP_FILES } from './platform/backup-files';
+import { BackupFiles, Delivered } from './platform/backup-files';
+import { KeptBackupFiles } from './testing/kept-backup-files';
 import { WriterLock } from './platform/writer-lock';
 import { questRecord } from './records';
 import { progressFakes } from './testing/progress-fakes';
@@ -33,24 +34,16 @@ const five = (data: Map<string, unknown>) =>
     ['USERDATA', 'FQ_LIST', 'NAME', 'AGE', 'FIRST_TIME'].map((k) => [k, data.get(k)]),
   );
 
-function setUp(seed: Record<string, string | number>, writer = true, answer = 'kept') {
-  const delivered: { name: string; text: string }[] = [];
+function setUp(seed: Record<string, string | number>, writer = true, answer: Delivered = 'kept') {
+  const files = new KeptBackupFiles(answer);
   const fakes = progressFakes(seed, [
     {
       provide: WriterLock,
       useValue: { mayWrite: async () => writer, holdsLock: writer, takenOver: new Subject<void>() },
     },
-    {
-      provide: BACKUP_FILES,
-      useValue: {
-        deliver: async (name: string, file: Blob) => (
-          delivered.push({ name, text: await file.text() }),
-          answer
-        ),
-      },
-    },
+    { provide: BackupFiles, useValue: files },
   ]);
-  return { ...fakes, delivered, backup: TestBed.inject(BackupService) };
+  return { ...fakes, delivered: files.files, backup: TestBed.inject(BackupService) };
 }
 
 /** Asks, then takes back the last restore (or its undo) as the player was asked. */

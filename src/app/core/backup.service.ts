@@ -15,7 +15,7 @@ import {
   playSummary,
   playedSince,
 } from './backup';
-import { BACKUP_FILES, Delivered } from './platform/backup-files';
+import { BackupFiles, Delivered } from './platform/backup-files';
 import { Entry, KeyValueStore, StoredValue } from './platform/key-value-store';
 import { WriterLock } from './platform/writer-lock';
 import { ProgressManager } from './progress-manager.service';
@@ -63,7 +63,7 @@ export class BackupService {
   private readonly store = inject(KeyValueStore);
   private readonly lock = inject(WriterLock);
   private readonly mm = inject(ProgressManager);
-  private readonly files = inject(BACKUP_FILES);
+  private readonly files = inject(BackupFiles);
 
   /** When the last backup was made on this device (ms), if ever. */
   readonly lastBackup = signal<number | undefined>(undefined);

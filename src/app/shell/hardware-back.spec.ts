@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { IS_NATIVE } from '../core/platform/native';
-import { APP_PLUGIN, HardwareBack } from './hardware-back';
+import { APP_PLUGIN } from '../core/platform/plugins';
+import { HardwareBack } from './hardware-back';
 import { pressBack } from '../core/testing/press-back';
 
 function setUp(native: boolean) {

@@ -3,20 +3,11 @@
 // store message it leaves the app. It never steps back through the web view's history, so it
 // never leads into the splash or the tutorial.
 
-import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import type { App } from '@capacitor/app';
 import { Platform } from '@ionic/angular/platform';
-import { IS_NATIVE, onFirstCall } from '../core/platform/native';
-
-export const APP_PLUGIN = new InjectionToken<Pick<typeof App, 'addListener' | 'exitApp'>>(
-  'APP_PLUGIN',
-  {
-    providedIn: 'root',
-    factory: () =>
-      onFirstCall(() => import('@capacitor/app').then((m) => m.App), ['addListener', 'exitApp']),
-  },
-);
+import { IS_NATIVE } from '../core/platform/native';
+import { APP_PLUGIN } from '../core/platform/plugins';
 
 /**
  * Above the toolkit's overlays (100): the toolkit gives Back to the topmost overlay, which after

@@ -3,38 +3,9 @@
 // own form, shown only where it is required) and, on iOS, for permission to track; without
 // consent no advert is requested at all.
 
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import type { AdMob } from '@capacitor-community/admob';
+import { Injectable, inject } from '@angular/core';
 import { InterstitialAds, InterstitialRequest } from './interstitial-ads';
-import { onFirstCall } from './native';
-
-export const ADMOB_PLUGIN = new InjectionToken<
-  Pick<
-    typeof AdMob,
-    | 'initialize'
-    | 'requestConsentInfo'
-    | 'showConsentForm'
-    | 'trackingAuthorizationStatus'
-    | 'requestTrackingAuthorization'
-    | 'prepareInterstitial'
-    | 'showInterstitial'
-  >
->('ADMOB_PLUGIN', {
-  providedIn: 'root',
-  factory: () =>
-    onFirstCall(
-      () => import('@capacitor-community/admob').then((m) => m.AdMob),
-      [
-        'initialize',
-        'requestConsentInfo',
-        'showConsentForm',
-        'trackingAuthorizationStatus',
-        'requestTrackingAuthorization',
-        'prepareInterstitial',
-        'showInterstitial',
-      ],
-    ),
-});
+import { ADMOB_PLUGIN } from './plugins';
 
 @Injectable()
 export class AdMobInterstitialAds extends InterstitialAds {

@@ -1,8 +1,7 @@
-// Handing a backup file to the player: a download (or the share sheet on a touch device that
-// offers it) in a browser; on a phone, a file in the app's cache given to the system share
-// sheet, so it can go to a drive, a mail or another phone.
+// Handing a backup file to the player. The port, and the adapter that loads the platform's own
+// (backup-file-adapters.ts) when the first file is handed over.
 
-import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
 import { IS_NATIVE } from './native';
 
 /** 'kept': the file went somewhere; 'cancelled': the player closed the share sheet. */
@@ -12,66 +11,18 @@ export abstract class BackupFiles {
   abstract deliver(name: string, file: Blob): Promise<Delivered>;
 }
 
-const isAbort = (error: unknown) =>
-  (error as { name?: string })?.name === 'AbortError' ||
-  /cancel/i.test(String((error as { message?: string })?.message ?? error));
-
 @Injectable()
-export class BrowserBackupFiles extends BackupFiles {
-  private readonly document = inject(DOCUMENT);
+export class DeviceBackupFiles extends BackupFiles {
+  private readonly injector = inject(Injector);
+  private readonly native = inject(IS_NATIVE);
+  private adapter?: Promise<BackupFiles>;
 
-  override async deliver(name: string, blob: Blob): Promise<Delivered> {
-    const file = new File([blob], name, { type: 'application/json' });
-    const view = this.document.defaultView!;
-    const nav = view.navigator;
-    // On a desktop a download is what people expect; a phone's browser offers its share sheet.
-    if (view.matchMedia?.('(pointer: coarse)').matches && nav.canShare?.({ files: [file] })) {
-      try {
-        await nav.share({ files: [file], title: name });
-        return 'kept';
-      } catch (error) {
-        if (isAbort(error)) return 'cancelled';
-        // Sharing refused for another reason: the download below still gives the file.
-      }
-    }
-    const url = URL.createObjectURL(file);
-    const link = this.document.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.click();
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    return 'kept';
-  }
-}
-
-/** Only the cache's backups folder is shared with other apps (android/…/file_paths.xml). */
-export const BACKUP_FOLDER = 'backups';
-
-@Injectable()
-export class NativeBackupFiles extends BackupFiles {
   override async deliver(name: string, file: Blob): Promise<Delivered> {
-    const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/share'),
-    ]);
-    const { uri } = await Filesystem.writeFile({
-      path: `${BACKUP_FOLDER}/${name}`,
-      data: await file.text(),
-      directory: Directory.Cache,
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
-    try {
-      await Share.share({ title: name, files: [uri] });
-      return 'kept';
-    } catch (error) {
-      if (isAbort(error)) return 'cancelled';
-      throw error;
-    }
+    this.adapter ??= import('./backup-file-adapters').then((m) =>
+      runInInjectionContext(this.injector, () =>
+        this.native ? new m.NativeBackupFiles() : new m.BrowserBackupFiles(),
+      ),
+    );
+    return (await this.adapter).deliver(name, file);
   }
 }
-
-export const BACKUP_FILES = new InjectionToken<BackupFiles>('BACKUP_FILES', {
-  providedIn: 'root',
-  factory: () => (inject(IS_NATIVE) ? new NativeBackupFiles() : new BrowserBackupFiles()),
-});

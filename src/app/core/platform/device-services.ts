@@ -1,9 +1,9 @@
 // Status bar and launch screen: ports, and the Capacitor adapters that do nothing in a browser.
 
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import type { SplashScreen } from '@capacitor/splash-screen';
-import type { StatusBar, Style } from '@capacitor/status-bar';
-import { IS_NATIVE, onFirstCall } from './native';
+import { Injectable, inject } from '@angular/core';
+import type { Style } from '@capacitor/status-bar';
+import { IS_NATIVE } from './native';
+import { SPLASH_SCREEN_PLUGIN, STATUS_BAR_PLUGIN } from './plugins';
 
 export abstract class StatusBarService {
   abstract styleDefault(): Promise<void>;
@@ -13,38 +13,32 @@ export abstract class LaunchScreenService {
   abstract hide(): Promise<void>;
 }
 
-export const STATUS_BAR_PLUGIN = new InjectionToken<Pick<typeof StatusBar, 'setStyle'>>(
-  'STATUS_BAR_PLUGIN',
-  {
-    providedIn: 'root',
-    factory: () =>
-      onFirstCall(() => import('@capacitor/status-bar').then((m) => m.StatusBar), ['setStyle']),
-  },
-);
-
-export const SPLASH_SCREEN_PLUGIN = new InjectionToken<Pick<typeof SplashScreen, 'hide'>>(
-  'SPLASH_SCREEN_PLUGIN',
-  {
-    providedIn: 'root',
-    factory: () =>
-      onFirstCall(() => import('@capacitor/splash-screen').then((m) => m.SplashScreen), ['hide']),
-  },
-);
+/**
+ * Calls the plugin in the native shell only; a call the device refuses is logged as `refused`,
+ * and the app goes on with the system's own behaviour.
+ */
+async function onDevice(native: boolean, call: () => Promise<unknown>, refused: string) {
+  if (!native) return;
+  try {
+    await call();
+  } catch (error) {
+    console.log(refused, error);
+  }
+}
 
 @Injectable()
 export class CapacitorStatusBar extends StatusBarService {
   private readonly plugin = inject(STATUS_BAR_PLUGIN);
   private readonly native = inject(IS_NATIVE);
 
-  override async styleDefault(): Promise<void> {
-    if (!this.native) return;
-    try {
-      // The enum's value, so that the plugin's code is not needed before the call.
-      await this.plugin.setStyle({ style: 'DEFAULT' as Style.Default });
-    } catch (error) {
-      // Some devices refuse a style change; the bar keeps the system's look.
-      console.log('Status bar style not set:', error);
-    }
+  // Some devices refuse a style change; the bar keeps the system's look. The enum's value is
+  // given, so that the plugin's code is not needed before the call.
+  override styleDefault(): Promise<void> {
+    return onDevice(
+      this.native,
+      () => this.plugin.setStyle({ style: 'DEFAULT' as Style.Default }),
+      'Status bar style not set:',
+    );
   }
 }
 
@@ -53,13 +47,8 @@ export class CapacitorLaunchScreen extends LaunchScreenService {
   private readonly plugin = inject(SPLASH_SCREEN_PLUGIN);
   private readonly native = inject(IS_NATIVE);
 
-  override async hide(): Promise<void> {
-    if (!this.native) return;
-    try {
-      await this.plugin.hide();
-    } catch (error) {
-      // The plugin hides the launch screen on its own timeout anyway.
-      console.log('Launch screen not hidden:', error);
-    }
+  // The plugin hides the launch screen on its own timeout anyway.
+  override hide(): Promise<void> {
+    return onDevice(this.native, () => this.plugin.hide(), 'Launch screen not hidden:');
   }
 }

@@ -1,12 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Style } from '@capacitor/status-bar';
-import { ADMOB_PLUGIN, AdMobInterstitialAds } from './admob-interstitial-ads';
-import {
-  CapacitorLaunchScreen,
-  CapacitorStatusBar,
-  SPLASH_SCREEN_PLUGIN,
-  STATUS_BAR_PLUGIN,
-} from './device-services';
+import { AdMobInterstitialAds } from './admob-interstitial-ads';
+import { CapacitorLaunchScreen, CapacitorStatusBar } from './device-services';
+import { ADMOB_PLUGIN, SPLASH_SCREEN_PLUGIN, STATUS_BAR_PLUGIN } from './plugins';
 import { IS_NATIVE } from './native';
 import { askForPersistentStorage } from './persistent-storage';
 

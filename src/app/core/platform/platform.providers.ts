@@ -1,7 +1,9 @@
-// Binds every platform port to its real adapter.
+// Binds every platform port to its real adapter, the one place that does. A port whose adapter
+// differs on a phone picks it here; the plugins the adapters call are in plugins.ts.
 
 import { Provider, inject } from '@angular/core';
 import { AdMobInterstitialAds } from './admob-interstitial-ads';
+import { BackupFiles, DeviceBackupFiles } from './backup-files';
 import {
   CapacitorLaunchScreen,
   CapacitorStatusBar,
@@ -18,9 +20,16 @@ export function platformProviders(): Provider[] {
     { provide: KeyValueStore, useClass: DeviceKeyValueStore },
     { provide: StatusBarService, useClass: CapacitorStatusBar },
     { provide: LaunchScreenService, useClass: CapacitorLaunchScreen },
-    {
-      provide: InterstitialAds,
-      useFactory: () => (inject(IS_NATIVE) ? new AdMobInterstitialAds() : new NoInterstitialAds()),
-    },
+    { provide: BackupFiles, useClass: DeviceBackupFiles },
+    byPlatform(InterstitialAds, AdMobInterstitialAds, NoInterstitialAds),
   ];
+}
+
+/** A port whose adapter on a phone differs from the browser's. */
+function byPlatform<T>(
+  port: abstract new () => T,
+  native: new () => T,
+  browser: new () => T,
+): Provider {
+  return { provide: port, useFactory: () => (inject(IS_NATIVE) ? new native() : new browser()) };
 }

@@ -6,7 +6,9 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LEVEL_UP_DIALOG } from '../level-up-dialog';
+import { BackupFiles } from '../platform/backup-files';
 import { InterstitialAds } from '../platform/interstitial-ads';
+import { KeptBackupFiles } from './kept-backup-files';
 import { eagerOverlays } from './eager-overlays';
 import { RecordingInterstitialAds } from './recording-ads';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -43,6 +45,7 @@ export function progressFakes(
     providers: [
       { provide: KeyValueStore, useValue: store },
       { provide: InterstitialAds, useValue: ads },
+      { provide: BackupFiles, useValue: new KeptBackupFiles() },
       { provide: LEVEL_UP_DIALOG, useValue: async () => LevelUpDialogStandIn },
       eagerOverlays,
       {

@@ -1,26 +1,33 @@
-import { BrowserBackupFiles, NativeBackupFiles } from './backup-files';
+import { DeviceBackupFiles } from './backup-files';
+import { IS_NATIVE } from './native';
 import { TestBed } from '@angular/core/testing';
+import { FILESYSTEM_PLUGIN, SHARE_PLUGIN } from './plugins';
 
 const writeFile = vi.fn<(options: unknown) => Promise<{ uri: string }>>(async () => ({
   uri: 'file:///cache/backups/b.json',
 }));
 const share = vi.fn<(options: unknown) => Promise<object>>(async () => ({}));
-vi.mock('@capacitor/filesystem', () => ({
-  Directory: { Cache: 'CACHE' },
-  Encoding: { UTF8: 'utf8' },
-  Filesystem: { writeFile: (o: unknown) => writeFile(o) },
-}));
-vi.mock('@capacitor/share', () => ({ Share: { share: (o: unknown) => share(o) } }));
+/** The port's adapter as the app binds it, on a phone or in a browser. */
+const files = (native: boolean) => {
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: IS_NATIVE, useValue: native },
+      { provide: FILESYSTEM_PLUGIN, useValue: { writeFile: (o: unknown) => writeFile(o) } },
+      { provide: SHARE_PLUGIN, useValue: { share: (o: unknown) => share(o) } },
+    ],
+  });
+  return TestBed.runInInjectionContext(() => new DeviceBackupFiles());
+};
 
 const blob = () => new Blob(['{"format":"tolvara-backup"}'], { type: 'application/json' });
 
 describe('handing the backup file over', () => {
+  beforeEach(() => writeFile.mockClear());
   afterEach(() => vi.restoreAllMocks());
 
   it('on a phone: written to the cache folder that alone is shared, then the share sheet', async () => {
-    expect(await new NativeBackupFiles().deliver('tolvara-backup-2026-12-24.json', blob())).toBe(
-      'kept',
-    );
+    const phone = files(true);
+    expect(await phone.deliver('tolvara-backup-2026-12-24.json', blob())).toBe('kept');
     expect(writeFile).toHaveBeenCalledWith({
       path: 'backups/tolvara-backup-2026-12-24.json',
       data: '{"format":"tolvara-backup"}',
@@ -33,9 +40,9 @@ describe('handing the backup file over', () => {
       files: ['file:///cache/backups/b.json'],
     });
     share.mockRejectedValueOnce(new Error('Share canceled'));
-    expect(await new NativeBackupFiles().deliver('b.json', blob())).toBe('cancelled');
+    expect(await phone.deliver('b.json', blob())).toBe('cancelled');
     share.mockRejectedValueOnce(new Error('No app can take it'));
-    await expect(new NativeBackupFiles().deliver('b.json', blob())).rejects.toThrow('No app');
+    await expect(phone.deliver('b.json', blob())).rejects.toThrow('No app');
   });
 
   it.each([
@@ -63,9 +70,10 @@ describe('handing the backup file over', () => {
     const clicks = vi
       .spyOn(HTMLAnchorElement.prototype, 'click')
       .mockImplementation(() => undefined);
-    const files = TestBed.runInInjectionContext(() => new BrowserBackupFiles());
-    expect(await files.deliver('tolvara-backup-2026-12-24.json', blob())).toBe(outcome);
+    const browser = files(false);
+    expect(await browser.deliver('tolvara-backup-2026-12-24.json', blob())).toBe(outcome);
     expect(clicks).toHaveBeenCalledTimes(downloads);
     expect(sheet).toHaveBeenCalledTimes(shares);
+    expect(writeFile).not.toHaveBeenCalled();
   });
 });
