@@ -4,7 +4,15 @@ import { ms } from './timing';
 import type {} from './harness/main';
 import { Q, quest, record } from './records';
 import { fillAndAdd } from './steps';
-import { openBlank, openHarness, readStore, seedStore } from './store';
+import {
+  DEVICE_FULL,
+  fullDiskSwitch,
+  openBlank,
+  openHarness,
+  readStore,
+  seedStore,
+  setDiskFull,
+} from './store';
 
 const figure = (group: string, value: string) => console.log(`reliability: ${group}: ${value}`);
 
@@ -288,31 +296,11 @@ for (const [who, seed] of [
     if ('USERDATA' in seed) expect(stored['USERDATA']).toBe(seed.USERDATA);
   });
 
-// This Chromium accepts writes past a quota shrunk through its devtools protocol
-// (Storage.overrideQuotaForOrigin reports the override but IndexedDB never checks it), so a full
-// disk is played the way the browser reports one: the write's transaction aborts with a
-// QuotaExceededError.
-function storeFullSwitch(page: Page): Promise<unknown> {
-  return page.addInitScript(() => {
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
-      const req = put.apply(this, args);
-      if ((window as { storeFull?: boolean }).storeFull && this.name === '_ionickv') {
-        const error = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        Object.defineProperty(req, 'error', { value: error });
-        Object.defineProperty(this.transaction, 'error', { value: error });
-        this.transaction.abort();
-      }
-      return req;
-    } as typeof put;
-  });
-}
-
 test('a full store: the player is told, the record is kept, and the next save stores it all', async ({
   page,
 }) => {
   const seeded = record([quest('Before')], 20);
-  await storeFullSwitch(page);
+  await fullDiskSwitch(page);
   await openBlank(page);
   await seedStore(page, { USERDATA: seeded, FIRST_TIME: 'f' });
   const add = async (title: string) => {
@@ -323,9 +311,9 @@ test('a full store: the player is told, the record is kept, and the next save st
   await page.goto('/tabs/tab1');
   await expect(page.locator('app-quest-card')).toHaveCount(1);
 
-  await page.evaluate(() => ((window as { storeFull?: boolean }).storeFull = true));
+  await setDiskFull(page, true);
   await add('While full');
-  await expect(page.getByText('Saving failed — your last change may not be kept.')).toBeVisible();
+  await expect(page.getByText(DEVICE_FULL, { exact: false })).toBeVisible();
   await expect(page.getByText('Quest added.')).toHaveCount(0);
   await expect(page.locator('app-quest-card')).toHaveCount(2);
   // Finishing while full is one transaction of both keys and must fail the same way.
@@ -336,7 +324,7 @@ test('a full store: the player is told, the record is kept, and the next save st
   expect(whileFull['USERDATA']).toBe(seeded);
   expect(whileFull['FQ_LIST']).toBeUndefined();
 
-  await page.evaluate(() => ((window as { storeFull?: boolean }).storeFull = false));
+  await setDiskFull(page, false);
   await add('After');
   await expect(page.getByText('Quest added.')).toBeVisible();
   const after = await readStore(page);

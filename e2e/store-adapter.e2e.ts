@@ -1,7 +1,7 @@
 // The store adapter's contract as the app sees it; its write order is in the reliability battery.
 import { expect, test } from './fixtures';
 import type {} from './harness/main';
-import { openHarness, readStore, seedStore } from './store';
+import { DEVICE_FULL, openHarness, readStore, seedStore } from './store';
 
 test('values keep their kind and a key never written reads as null', async ({ page }) => {
   await openHarness(page);
@@ -32,7 +32,7 @@ test('a rejected write reaches the app-wide handler, is logged and rejects', asy
   });
   expect(outcome).toEqual({ result: 'rejected', failures: ['USERDATA'] });
   expect(errors.some((e) => e.startsWith('Saving USERDATA failed'))).toBe(true);
-  await expect(page.getByText('Saving failed — your last change may not be kept.')).toBeVisible();
+  await expect(page.getByText(DEVICE_FULL, { exact: false })).toBeVisible();
 });
 
 test('a record without a finished count, or with null, loads as 0 and is saved with 0', async ({

@@ -55,6 +55,44 @@ export async function readStore(page: Page): Promise<Stored> {
   );
 }
 
+const DISK_FULL = 'tolvara-e2e-disk-full';
+/** How the app begins to tell a player whose device is out of space. */
+export const DEVICE_FULL = 'Your device is out of space, so Tolvara cannot save right now.';
+
+/**
+ * Plays a full disk the way the browser reports one: while it is on, every write into the app's
+ * store aborts its transaction with a QuotaExceededError. This Chromium accepts writes past a
+ * quota shrunk through its devtools protocol (Storage.overrideQuotaForOrigin reports the override
+ * but IndexedDB never checks it), hence the play. It holds for the tab's later pages too.
+ */
+export function fullDiskSwitch(page: Page): Promise<unknown> {
+  return page.addInitScript(
+    ({ os, flag }) => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+        const req = put.apply(this, args);
+        if (sessionStorage.getItem(flag) && this.name === os) {
+          const error = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          Object.defineProperty(req, 'error', { value: error });
+          Object.defineProperty(this.transaction, 'error', { value: error });
+          this.transaction.abort();
+        }
+        return req;
+      } as typeof put;
+    },
+    { os: OBJECT_STORE, flag: DISK_FULL },
+  );
+}
+
+/** Fills the disk of `fullDiskSwitch`, or frees it, from now on. */
+export function setDiskFull(page: Page, full: boolean): Promise<void> {
+  return page.evaluate(
+    ({ flag, full }) =>
+      full ? sessionStorage.setItem(flag, 'yes') : sessionStorage.removeItem(flag),
+    { flag: DISK_FULL, full },
+  );
+}
+
 /** Collects the page's console lines as they come. */
 export function consoleLines(page: Page): string[] {
   const lines: string[] = [];

@@ -8,13 +8,24 @@ import {
   forceCloseDatabase,
 } from 'fake-indexeddb';
 import { SqlitePluginFake } from '../testing/sqlite-plugin-fake';
-import { DeviceKeyValueStore, STORE_ENGINE, deviceEngine } from './device-key-value-store';
+import {
+  CLAIM_RETRY_MS,
+  DeviceKeyValueStore,
+  STORE_ENGINE,
+  deviceEngine,
+} from './device-key-value-store';
 import { IndexedDbEngine } from './indexeddb-engine';
 import { Entry, NotTheWriterError, StoredValue } from './key-value-store';
 import { LocalStorageEngine } from './local-storage-engine';
 import { SqliteEngine } from './sqlite-engine';
 import { StoreEngine } from './store-engine';
-import { StoreErrors } from './store-errors';
+import {
+  DEVICE_FULL_MESSAGE,
+  SAVE_FAILED_MESSAGE,
+  STORE_CLEARED_MESSAGE,
+  StoreErrors,
+} from './store-errors';
+import { LazyOverlays } from './lazy-overlays';
 import { WriterLock } from './writer-lock';
 import { WRITER_GENERATION } from '../store-keys';
 
@@ -47,8 +58,8 @@ async function sqliteKit(): Promise<Kit & { plugin: SqlitePluginFake }> {
   return { plugin, engine: async () => engine, stored: (key) => engine.read(key) };
 }
 
-/** One window of the app: its own store adapter, writer lock and error handler. */
-function openWindow(kit: Pick<Kit, 'engine'>, term = 1) {
+/** The writer lock of one window: it writes, in the given term, until a test says otherwise. */
+function lockOf(term: number) {
   const lock = {
     writer: true,
     term: term as number | undefined,
@@ -56,12 +67,20 @@ function openWindow(kit: Pick<Kit, 'engine'>, term = 1) {
     mayWrite: async () => lock.writer,
     refused: () => lock.refusals++,
   };
+  return lock;
+}
+
+/** One window of the app: its own store adapter, writer lock and error handler. */
+function openWindow(kit: Pick<Kit, 'engine'>, term = 1) {
+  const lock = lockOf(term);
   const told: string[] = [];
   const errors = {
     report: (keys: string) => told.push(`failed ${keys}`),
     storeSlow: () => told.push('slow'),
     storeFailed: () => told.push('open failed'),
     storeCleared: () => told.push('cleared'),
+    cannotSave: () => told.push('cannot save'),
+    saved: () => undefined,
   };
   const injector = createEnvironmentInjector(
     [
@@ -76,19 +95,52 @@ function openWindow(kit: Pick<Kit, 'engine'>, term = 1) {
 }
 type Window = ReturnType<typeof openWindow>;
 
+/** One window whose troubles go to the real error handler; `told` is what its toasts said. */
+function openToldWindow(kit: Pick<Kit, 'engine'>, term = 1) {
+  const lock = lockOf(term);
+  const told: string[] = [];
+  const toasts = {
+    create: async ({ message }: { message: string }) => ({
+      present: async () => void told.push(message),
+      onDidDismiss: async () => undefined,
+    }),
+  };
+  const injector = createEnvironmentInjector(
+    [
+      { provide: WriterLock, useValue: lock },
+      { provide: LazyOverlays, useValue: { toasts: async () => toasts } },
+      { provide: STORE_ENGINE, useValue: kit.engine },
+      StoreErrors,
+      DeviceKeyValueStore,
+    ],
+    TestBed.inject(EnvironmentInjector),
+  );
+  return { store: injector.get(DeviceKeyValueStore), lock, told };
+}
+
+/** Lets the toasts asked for so far be shown. */
+const toastsShown = () => new Promise((resolve) => setTimeout(resolve));
+
 const FAIL = 'FAIL';
+/** While set, IndexedDB's writes of the writer generation fail with this error. */
+let generationRefused: (() => DOMException) | undefined;
+const quotaExceeded = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
 const put = FakeObjectStore.prototype.put;
 beforeAll(() => {
   // A full disk, for the values a test marks: the put throws as the browser's does.
   FakeObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: unknown) {
-    if (typeof value === 'string' && value.startsWith(FAIL))
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    if (typeof value === 'string' && value.startsWith(FAIL)) throw quotaExceeded();
+    if (key === WRITER_GENERATION && generationRefused) throw generationRefused();
     return put.call(this, value, key as IDBValidKey);
   } as typeof put;
 });
 afterAll(() => (FakeObjectStore.prototype.put = put));
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  generationRefused = undefined;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 type Op =
   | { kind: 'pair' | 'one' | 'read' | 'restart' }
@@ -382,6 +434,20 @@ describe('stored as earlier builds stored it', () => {
   });
 });
 
+/** Deletes the database under the running windows, as clearing site data does. */
+async function emptyStore(factory: IDBFactory): Promise<void> {
+  (forceCloseDatabase as unknown as (db: IDBDatabase) => void)(
+    await new Promise<IDBDatabase>((resolve) => {
+      const req = factory.open('__mydb');
+      req.onsuccess = () => resolve(req.result);
+    }),
+  );
+  await new Promise<void>((resolve) => {
+    const req = factory.deleteDatabase('__mydb');
+    req.onsuccess = () => resolve();
+  });
+}
+
 describe('a store emptied while the app runs', () => {
   async function emptied(writer: boolean) {
     const kit = indexedDbKit();
@@ -400,16 +466,7 @@ describe('a store emptied while the app runs', () => {
     ]);
     await w.store.set('USERDATA', 'record');
     w.lock.writer = writer;
-    (forceCloseDatabase as unknown as (db: IDBDatabase) => void)(
-      await new Promise<IDBDatabase>((resolve) => {
-        const req = kit.factory.open('__mydb');
-        req.onsuccess = () => resolve(req.result);
-      }),
-    );
-    await new Promise<void>((resolve) => {
-      const req = kit.factory.deleteDatabase('__mydb');
-      req.onsuccess = () => resolve();
-    });
+    await emptyStore(kit.factory);
     return { kit, w, read: () => w.store.get('USERDATA') };
   }
 
@@ -483,5 +540,186 @@ describe('choosing the engine', () => {
     expect(w.told).toContain('open failed');
     expect(await factory.databases()).toEqual([]);
     expect(localStorage.length).toBe(0);
+  });
+});
+
+/** A kit whose writes of the writer generation fail, as each engine fails on a full disk. */
+interface FullKit extends Kit {
+  /** Whether the writer generation can be written: a full disk refuses it. */
+  full: (on: boolean) => void;
+}
+
+function indexedDbFullKit(): FullKit & { factory: IDBFactory } {
+  return { ...indexedDbKit(), full: (on) => (generationRefused = on ? quotaExceeded : undefined) };
+}
+
+async function sqliteFullKit(): Promise<FullKit> {
+  const kit = await sqliteKit();
+  let full = false;
+  kit.plugin.failing = (sql, params) =>
+    sql.startsWith('INSERT') &&
+    ((full && params[0] === WRITER_GENERATION) ||
+      params.some((p) => String(p).startsWith(`"${FAIL}`)));
+  return { ...kit, full: (on) => (full = on) };
+}
+
+/** What an earlier start left: a player, and the generation its window claimed. */
+async function seedEarlierStart(kit: Kit): Promise<void> {
+  const engine = await kit.engine(() => undefined);
+  await engine.open();
+  await engine.write(
+    [
+      ['USERDATA', 'seeded'],
+      ['NAME', 'Ayla'],
+      [WRITER_GENERATION, 4],
+    ],
+    undefined,
+  );
+}
+
+const outcomeOf = (saved: Promise<void>) =>
+  saved.then(
+    () => 'stored',
+    (e: unknown) => (e instanceof NotTheWriterError ? 'refused' : 'failed'),
+  );
+
+describe.each([
+  ['IndexedDB', async (): Promise<FullKit> => indexedDbFullKit()],
+  ['SQLite', sqliteFullKit],
+])('a disk too full to claim the writer generation at start, over %s', (_, makeKit) => {
+  type Meanwhile = 'nobody else' | 'a newer window claimed' | 'this window took over again';
+  it.each<
+    [first: 'read' | 'write', later: string, Meanwhile, 'stored' | 'refused' | 'failed', number]
+  >([
+    ['read', 'stays full', 'nobody else', 'failed', 4],
+    ['write', 'stays full', 'nobody else', 'failed', 4],
+    ['read', 'frees', 'nobody else', 'stored', 5],
+    ['write', 'frees', 'nobody else', 'stored', 5],
+    ['read', 'frees', 'a newer window claimed', 'refused', 5],
+    ['write', 'frees', 'a newer window claimed', 'refused', 5],
+    ['read', 'stays full', 'a newer window claimed', 'failed', 4],
+    ['read', 'frees', 'this window took over again', 'stored', 5],
+    ['write', 'frees', 'this window took over again', 'stored', 5],
+    ['write', 'stays full', 'this window took over again', 'failed', 4],
+  ])(
+    'first a %s; the disk %s; %s: the next write is %s, the stored generation %i',
+    async (first, later, meanwhile, outcome, generation) => {
+      const kit = await makeKit();
+      await seedEarlierStart(kit);
+      kit.full(true);
+      const a = openToldWindow(kit);
+      if (first === 'read') expect(await a.store.get('USERDATA')).toBe('seeded');
+      else await expect(a.store.set('USERDATA', 'first')).rejects.toThrow(/quota|full/);
+      expect(await kit.stored('USERDATA')).toBe('seeded');
+
+      kit.full(later === 'stays full');
+      if (meanwhile === 'a newer window claimed') await openToldWindow(kit).store.get('USERDATA');
+      if (meanwhile === 'this window took over again') a.lock.term = 2;
+      expect(await outcomeOf(a.store.set('USERDATA', 'second'))).toBe(outcome);
+
+      expect(await kit.stored('USERDATA')).toBe(outcome === 'stored' ? 'second' : 'seeded');
+      expect(await kit.stored(WRITER_GENERATION)).toBe(generation);
+      expect(a.lock.refusals).toBe(outcome === 'refused' ? 1 : 0);
+      await toastsShown();
+      expect(a.told.length).toBeGreaterThan(0);
+      expect(new Set(a.told)).toEqual(new Set([DEVICE_FULL_MESSAGE]));
+    },
+  );
+
+  it('every write fails while the claim does, each told; a read tries the claim again after a while', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const kit = await makeKit();
+    await seedEarlierStart(kit);
+    kit.full(true);
+    const a = openToldWindow(kit);
+    expect(await a.store.get('USERDATA')).toBe('seeded');
+    await toastsShown();
+    // Reads are told once; every change that is not kept, each time.
+    expect(await a.store.get('NAME')).toBe('Ayla');
+    await toastsShown();
+    expect(a.told).toEqual([DEVICE_FULL_MESSAGE]);
+    for (const value of ['one', 'two', 'three']) {
+      await expect(a.store.set('USERDATA', value)).rejects.toThrow();
+      await toastsShown();
+    }
+    expect(a.told).toEqual(Array(4).fill(DEVICE_FULL_MESSAGE));
+    kit.full(false);
+    expect(await a.store.get('NAME')).toBe('Ayla');
+    // No claim was tried so soon after the last.
+    expect(await kit.stored(WRITER_GENERATION)).toBe(4);
+    vi.setSystemTime(Date.now() + CLAIM_RETRY_MS);
+    expect(await a.store.get('NAME')).toBe('Ayla');
+    expect(await kit.stored(WRITER_GENERATION)).toBe(5);
+    await toastsShown();
+    expect(a.told).toHaveLength(4);
+    await expect(a.store.set('USERDATA', `${FAIL} four`)).rejects.toThrow();
+    await toastsShown();
+    expect(a.told).toEqual(Array(5).fill(DEVICE_FULL_MESSAGE));
+  });
+});
+
+describe('a claim that fails at start for another reason than a full disk', () => {
+  it('reads go on, writes fail, and the player is told that saving failed', async () => {
+    const kit = indexedDbKit();
+    await seedEarlierStart(kit);
+    generationRefused = () => new DOMException('Internal error.', 'UnknownError');
+    const a = openToldWindow(kit);
+    expect(await a.store.get('USERDATA')).toBe('seeded');
+    await expect(a.store.set('USERDATA', 'one')).rejects.toThrow('Internal error');
+    await expect(a.store.set('USERDATA', 'two')).rejects.toThrow('Internal error');
+    expect(await kit.stored('USERDATA')).toBe('seeded');
+    await toastsShown();
+    expect(a.told.length).toBeGreaterThan(0);
+    expect(new Set(a.told)).toEqual(new Set([SAVE_FAILED_MESSAGE]));
+  });
+});
+
+describe('a store emptied under a window whose claim failed at start', () => {
+  async function fullAtStart() {
+    const kit = indexedDbFullKit();
+    await seedEarlierStart(kit);
+    kit.full(true);
+    const a = openToldWindow(kit);
+    a.store.holdInMemory(['USERDATA', 'FQ_LIST'], () => [
+      ['USERDATA', 'record from memory'],
+      ['FQ_LIST', 'list from memory'],
+    ]);
+    expect(await a.store.get('USERDATA')).toBe('seeded');
+    return { kit, a };
+  }
+  const keys = ['USERDATA', 'FQ_LIST', 'NAME', WRITER_GENERATION];
+
+  it('once a later claim succeeded, is written back with the generation it took', async () => {
+    const { kit, a } = await fullAtStart();
+    kit.full(false);
+    await a.store.set('USERDATA', 'record');
+    await emptyStore(kit.factory);
+    expect(await a.store.get('USERDATA')).toBe('record from memory');
+    expect(await Promise.all(keys.map((k) => kit.stored(k)))).toEqual([
+      'record from memory',
+      'list from memory',
+      'Ayla',
+      5,
+    ]);
+    await toastsShown();
+    expect(a.told).toEqual([DEVICE_FULL_MESSAGE, STORE_CLEARED_MESSAGE]);
+  });
+
+  it('while the claim still fails, writes nothing; the claim that succeeds writes it all back', async () => {
+    const { kit, a } = await fullAtStart();
+    await emptyStore(kit.factory);
+    expect(await a.store.get('USERDATA')).toBeNull();
+    expect(await Promise.all(keys.map((k) => kit.stored(k)))).toEqual([null, null, null, null]);
+    kit.full(false);
+    // No waiting for the next try: the store was emptied, so this window must write it back.
+    expect(await a.store.get('USERDATA')).toBe('record from memory');
+    expect(await Promise.all(keys.map((k) => kit.stored(k)))).toEqual([
+      'record from memory',
+      'list from memory',
+      'Ayla',
+      5,
+    ]);
+    await toastsShown();
+    expect(a.told).toEqual([DEVICE_FULL_MESSAGE, STORE_CLEARED_MESSAGE]);
   });
 });

@@ -10,15 +10,19 @@
 // 4. Only the lock holder writes. A window writes only while it holds the Web Lock, and each
 //    transaction checks, inside itself, that no window took over since this one did (the
 //    writer generation): a write issued before a handover never lands after it. A refused write
-//    is told to the player of the window that made it.
+//    is told to the player of the window that made it. A window that could not take its
+//    generation (a full disk) reads on but writes nothing: each write first tries the claim
+//    again, and fails with it; a later claim succeeds only if no window has taken one since.
 // 5. Unreadable records are kept: the store hands back what it holds, unjudged; the progress
 //    manager copies a text it cannot read under `<KEY>_UNREADABLE` before anything replaces it.
 // 6. Memory is ahead of the store after a failed save: a failure is reported (logged, told, and
 //    the caller's promise rejects), never swallowed, and the manager's next save carries it all.
+//    A generation that cannot be taken is told once until a claim works; a write it fails is told.
 // 7. A store emptied under the running app (site data cleared, the database deleted) is noticed
 //    by its missing writer generation; the writer then writes back, in one transaction, what it
 //    holds in memory, what it last read or wrote, and the player's name, age and first-run flag
-//    as they stood when it became the writer, and tells the player once.
+//    as they stood when it became the writer, and tells the player once. A writer without a
+//    generation writes back nothing until a claim succeeds, and then in that claim's transaction.
 
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Entry, KeyValueStore, NotTheWriterError, StoredValue } from './key-value-store';
@@ -26,7 +30,7 @@ import { IndexedDbEngine } from './indexeddb-engine';
 import { LocalStorageEngine } from './local-storage-engine';
 import { IS_NATIVE } from './native';
 import type { SqlitePlugin } from './sqlite-engine';
-import { StoreEngine } from './store-engine';
+import { StoreEngine, generationOf } from './store-engine';
 import { StoreErrors } from './store-errors';
 import { WriterLock } from './writer-lock';
 import {
@@ -39,6 +43,8 @@ import {
 } from '../store-keys';
 
 export const STORE_SLOW_MS = 4000;
+/** After a failed claim a read tries it again once this long has passed; a write always does. */
+export const CLAIM_RETRY_MS = 10_000;
 
 // Small keys a write-back must not miss although the screens of this window never read them
 // (a window opened straight on a tab skips the splash and the profile).
@@ -92,6 +98,14 @@ function badEntry(entries: Entry[], removed: readonly string[]): string | undefi
   return entries.length || removed.length ? undefined : 'no entries';
 }
 
+/** A claim of the writer generation that failed, to be tried again. */
+interface FailedClaim {
+  term: number;
+  /** The generation stored before it was tried; undefined when even that could not be read. */
+  stored: number | undefined;
+  at: number;
+}
+
 @Injectable()
 export class DeviceKeyValueStore extends KeyValueStore {
   private readonly errors = inject(StoreErrors);
@@ -101,7 +115,11 @@ export class DeviceKeyValueStore extends KeyValueStore {
   /** Settles once the operation issued last has created its transaction. */
   private issued: Promise<unknown> = Promise.resolve();
   private generation: number | undefined;
+  /** The lock's term whose generation `generation` is; set only once its claim succeeded. */
   private claimedTerm: number | undefined;
+  private failedClaim?: FailedClaim;
+  /** The store was found emptied while this window had no generation to write it back with. */
+  private writeBackDue = false;
   private connectionLost = false;
   private held?: { keys: ReadonlySet<string>; entries: () => Entry[] };
   /** What this window last read or wrote of each key that nobody holds in memory. */
@@ -134,6 +152,7 @@ export class DeviceKeyValueStore extends KeyValueStore {
       : this.step(true, (engine) => engine.write(entries, this.generation, removed));
     return written.then(
       () => {
+        this.errors.saved();
         this.remember(entries);
         for (const key of removed) this.seen.delete(key);
       },
@@ -179,33 +198,110 @@ export class DeviceKeyValueStore extends KeyValueStore {
       if (writer) await this.writeBackIfEmptied(engine);
     }
     const term = this.lock.term;
-    if (writer && term !== undefined && term !== this.claimedTerm) {
-      this.claimedTerm = term;
-      // From here on a write of any window that took over before this one is refused.
-      this.generation = await engine.claim();
-      // Another window may have changed them while this one waited.
-      for (const key of PLAYER_KEYS) {
-        const value = await engine.read(key);
-        if (value === null) this.seen.delete(key);
-        else this.seen.set(key, value);
-      }
-    }
+    if (writer && term !== undefined && term !== this.claimedTerm && this.claimDue(write, term))
+      await this.claim(engine, term, write);
     if (write && !writer) throw new NotTheWriterError('The change was');
     return engine;
   }
 
+  private claimDue(write: boolean, term: number): boolean {
+    const failed = this.failedClaim;
+    // An emptied store waiting to be written back reads as a new player's: no waiting then.
+    if (write || this.writeBackDue || failed?.term !== term) return true;
+    // Space may have come back; a read that finds it out ends the failure sooner.
+    return Date.now() - failed.at >= CLAIM_RETRY_MS;
+  }
+
+  /** Takes the writer generation of this term: a write cannot go on without it, a read can. */
+  private async claim(engine: StoreEngine, term: number, write: boolean): Promise<void> {
+    const failed = this.failedClaim?.term === term ? this.failedClaim : undefined;
+    // Read before trying: a window that claims after this read makes this one's retry refused.
+    const stored = failed?.stored ?? (await this.storedGeneration(engine));
+    const outcome = await this.takeGeneration(
+      engine,
+      failed || this.writeBackDue ? stored : undefined,
+    ).then(
+      (generation) => ({ generation }),
+      (error: unknown) => ({ error }),
+    );
+    // Another window may have changed them while this one waited.
+    if (!failed) await this.readPlayerKeys(engine);
+    if ('generation' in outcome) {
+      // From here on a write of any window that took over before this one is refused.
+      this.generation = outcome.generation;
+      this.claimedTerm = term;
+      this.failedClaim = undefined;
+      // Done in the claim's own write, or never: a later term's memory may be older than the store.
+      this.writeBackDue = false;
+      this.errors.saved();
+      return;
+    }
+    this.failedClaim = { term, stored, at: Date.now() };
+    // Another window has claimed since this one tried: it took over, and this one may not write.
+    if (outcome.error instanceof NotTheWriterError) console.log(outcome.error.message);
+    else this.errors.cannotSave(outcome.error);
+    if (write) throw outcome.error;
+  }
+
+  /**
+   * The next generation; with `after`, only the one after it, refused if another window has
+   * taken a newer one since `after` was read (it took over meanwhile). An emptied store gets back
+   * what this window holds, in the same transaction.
+   */
+  private async takeGeneration(engine: StoreEngine, after: number | undefined): Promise<number> {
+    if (after === undefined) return engine.claim();
+    const next = after + 1;
+    const writeBack = this.writeBackDue;
+    const entries: Entry[] = writeBack ? this.writeBackEntries(next) : [[WRITER_GENERATION, next]];
+    await engine.write(entries, after);
+    if (writeBack) {
+      this.writeBackDue = false;
+      this.errors.storeCleared(entries.map(([key]) => key));
+    }
+    return next;
+  }
+
+  private storedGeneration(engine: StoreEngine): Promise<number | undefined> {
+    // Unreadable: the retry then claims whatever comes next, as a first claim does.
+    return engine.read(WRITER_GENERATION).then(generationOf, () => undefined);
+  }
+
+  private async readPlayerKeys(engine: StoreEngine): Promise<void> {
+    for (const key of PLAYER_KEYS) {
+      const value = await engine.read(key);
+      if (value === null) this.seen.delete(key);
+      else this.seen.set(key, value);
+    }
+  }
+
   private async writeBackIfEmptied(engine: StoreEngine): Promise<void> {
-    if (this.generation === undefined) return;
+    const generation = this.generation;
+    // Without a generation of its own, the one this window found when its claim failed; none:
+    // an emptied store cannot be told from one that nobody has claimed yet.
+    if (!(generation ?? this.failedClaim?.stored)) return;
     if ((await engine.read(WRITER_GENERATION)) !== null) return;
+    if (generation === undefined) {
+      // Never written back unchecked: the claim that succeeds writes it back.
+      this.writeBackDue = true;
+      return;
+    }
+    const entries = this.writeBackEntries(generation);
+    const keys = entries.map(([key]) => key);
+    try {
+      await engine.write(entries, generation);
+      this.errors.saved();
+      this.errors.storeCleared(keys);
+    } catch (error) {
+      this.errors.report(keys.join(', '), error);
+    }
+  }
+
+  /** What an emptied store gets back: what this window saw, what memory holds, `generation`. */
+  private writeBackEntries(generation: number): Entry[] {
     const entries = new Map(this.seen);
     for (const [key, value] of this.held?.entries() ?? []) entries.set(key, value);
-    entries.set(WRITER_GENERATION, this.generation);
-    try {
-      await engine.write([...entries], this.generation);
-      this.errors.storeCleared([...entries.keys()]);
-    } catch (error) {
-      this.errors.report([...entries.keys()].join(', '), error);
-    }
+    entries.set(WRITER_GENERATION, generation);
+    return [...entries];
   }
 
   private open(): Promise<StoreEngine> {

@@ -83,14 +83,21 @@ export class IndexedDbEngine implements StoreEngine {
     const tx = this.transaction('readwrite');
     const os = tx.objectStore(OBJECT_STORE);
     let next = 0;
+    let refusal: Error | undefined;
     const req = os.get(WRITER_GENERATION);
     req.onsuccess = () => {
       next = generationOf(req.result) + 1;
-      os.put(next, WRITER_GENERATION);
+      try {
+        os.put(next, WRITER_GENERATION);
+      } catch (error) {
+        // A closing connection, or a full disk told at once: its own error, not the abort's.
+        refusal = error as Error;
+        tx.abort();
+      }
     };
     return new Promise((resolve, reject) => {
       tx.oncomplete = () => resolve(next);
-      tx.onabort = () => reject(tx.error);
+      tx.onabort = () => reject(refusal ?? tx.error);
     });
   }
 

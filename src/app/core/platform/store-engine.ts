@@ -32,6 +32,17 @@ export function isStale(stored: unknown, generation: number | undefined): boolea
   return generation !== undefined && generationOf(stored) > generation;
 }
 
+/**
+ * Whether a failure of the store means the device is out of space. IndexedDB and localStorage
+ * say so by the error's name (Firefox's localStorage by a name of its own); the SQLite plugin
+ * passes on SQLite's message ("database or disk is full", code 13 SQLITE_FULL) in its text.
+ */
+export function isDeviceFull(error: unknown): boolean {
+  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return true;
+  return /database or disk is full|SQLITE_FULL/i.test(String(message ?? error));
+}
+
 /** SQLite and localStorage keep values as JSON text, as the app's earlier store did. */
 export function encode(value: StoredValue): string {
   return JSON.stringify(value);

@@ -3,8 +3,11 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { LazyOverlays } from './lazy-overlays';
+import { isDeviceFull } from './store-engine';
 
 export const SAVE_FAILED_MESSAGE = 'Saving failed — your last change may not be kept.';
+export const DEVICE_FULL_MESSAGE =
+  'Your device is out of space, so Tolvara cannot save right now. Your saved progress is safe. Free some space, and your next change will save everything.';
 export const UNREADABLE_MESSAGE =
   'Some saved progress could not be read. A copy was kept on this device; nothing was deleted.';
 export const STORE_SLOW_MESSAGE =
@@ -28,14 +31,30 @@ export class StoreErrors {
   readonly failures = this.failures$.asObservable();
   private readonly open = new Set<string>();
   private readonly toldOnce = new Set<string>();
+  /** What the player was told when saving began to fail; cleared by the next save that works. */
+  private failing: string | undefined;
   /** The store did not open: the app shows why, with a way to try again, and writes nothing. */
   readonly unavailable = signal(false);
 
   report(key: string, error: unknown): void {
     console.error(`Saving ${key} failed:`, error);
     this.failures$.next({ key, error });
-    // One change often writes two keys; one message is enough for it.
-    this.tell(SAVE_FAILED_MESSAGE, NOTICE_TOAST_MS);
+    // Every change that is not kept is told, so that no later finish seems saved; one change
+    // often writes two keys, and one message open at a time is enough for it.
+    if (isDeviceFull(error)) this.tell(DEVICE_FULL_MESSAGE, LONG_NOTICE_TOAST_MS);
+    else this.tell(SAVE_FAILED_MESSAGE, NOTICE_TOAST_MS);
+  }
+
+  /** This window could not take the right to save (its writer generation); it tries again. */
+  cannotSave(error: unknown): void {
+    console.log('This window cannot save yet:', error);
+    if (isDeviceFull(error)) this.tellFailing(DEVICE_FULL_MESSAGE, LONG_NOTICE_TOAST_MS);
+    else this.tellFailing(SAVE_FAILED_MESSAGE, NOTICE_TOAST_MS);
+  }
+
+  /** A save or a claim went through: saving works again, and the next failure is told anew. */
+  saved(): void {
+    this.failing = undefined;
   }
 
   unreadable(key: string, backupKey: string): void {
@@ -56,6 +75,13 @@ export class StoreErrors {
   storeCleared(keys: string[]): void {
     console.log('The store was emptied while the app ran; written back:', keys.join(', '));
     this.tellOnce(STORE_CLEARED_MESSAGE, LONG_NOTICE_TOAST_MS);
+  }
+
+  /** Once while the claim keeps failing at reads, not at every read. */
+  private tellFailing(message: string, duration: number): void {
+    if (this.failing === message) return;
+    this.failing = message;
+    this.tell(message, duration);
   }
 
   private tellOnce(message: string, duration: number): void {
