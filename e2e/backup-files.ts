@@ -1,9 +1,8 @@
 // Backup files for the browser tests, made by the app's own code so their checksums are right.
 import { Page, expect } from './fixtures';
 import { makeBackup } from '../src/app/core/backup';
+import { PLAYER_KEYS } from '../src/app/core/store-keys';
 import { Stored } from './store';
-
-export const BACKUP_KEYS = ['USERDATA', 'FQ_LIST', 'NAME', 'AGE', 'FIRST_TIME'];
 
 export async function backupOf(entries: Stored, made = new Date(2026, 11, 20, 9)): Promise<string> {
   return (await makeBackup(entries, '0.1.0', made)).text();
@@ -11,7 +10,7 @@ export async function backupOf(entries: Stored, made = new Date(2026, 11, 20, 9)
 
 /** The five entries a backup carries, as the store holds them. */
 export const fiveOf = (stored: Stored): Stored =>
-  Object.fromEntries(BACKUP_KEYS.filter((k) => k in stored).map((k) => [k, stored[k]]));
+  Object.fromEntries(PLAYER_KEYS.filter((k) => k in stored).map((k) => [k, stored[k]]));
 
 /** Picks the file on the profile tab and waits for the app's answer: its question, or a refusal. */
 export async function pickBackup(page: Page, text: string, ready = true): Promise<void> {

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { Page, expect, test } from './fixtures';
 import { ms } from './timing';
 import { quest, record } from './records';
-import { BACKUP_KEYS, backupOf, fiveOf, pickBackup } from './backup-files';
+import { backupOf, fiveOf, pickBackup } from './backup-files';
+import { PLAYER_KEYS } from '../src/app/core/store-keys';
 import { Stored, openSeeded, readStore } from './store';
 import { fillAndAdd } from './steps';
 import { DOUBLE_TAP_MS } from '../src/app/ui/tap-window';
@@ -100,7 +101,7 @@ for (const done of [3, 100_000])
     await undoRestore(other, 'Undo');
     await expect(other.getByText('Restore undone: your earlier progress is back.')).toBeVisible();
     const undone = await readStore(other);
-    for (const key of BACKUP_KEYS) expect(undone[key], key).toEqual(before[key]);
+    for (const key of PLAYER_KEYS) expect(undone[key], key).toEqual(before[key]);
     await expect(other.locator('.name')).toHaveText('New');
     await expect(other.getByRole('button', { name: 'Undo restore' })).toHaveCount(0);
     await expect(other.getByRole('button', { name: 'Redo restore' })).toBeVisible();
@@ -194,7 +195,7 @@ test('"Undo restore" after playing on says what it removes; "Redo restore" bring
   );
   await expect(page.locator('.name')).toHaveText('Before');
   const undone = await readStore(page);
-  for (const key of BACKUP_KEYS) expect(undone[key], key).toEqual(before[key]);
+  for (const key of PLAYER_KEYS) expect(undone[key], key).toEqual(before[key]);
 
   // Kept until the next backup: the play since the restore comes back whole.
   expect(await undoRestore(page, 'Redo')).toContain(

@@ -3,7 +3,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { version as appVersion } from '../../../package.json';
 import {
-  BACKUP_KEYS,
   CheckedBackup,
   BackupEntries,
   Checked,
@@ -19,7 +18,7 @@ import { BackupFiles, Delivered } from './platform/backup-files';
 import { Entry, KeyValueStore, StoredValue } from './platform/key-value-store';
 import { WriterLock } from './platform/writer-lock';
 import { ProgressManager } from './progress-manager.service';
-import { BEFORE_RESTORE, FQ_LIST, LAST_BACKUP } from './store-keys';
+import { BEFORE_RESTORE, FQ_LIST, LAST_BACKUP, PLAYER_KEYS } from './store-keys';
 
 export const NOT_THE_WRITER_MESSAGE =
   'Tolvara is saving in another window: restore your backup there, or choose "Use it here" first.';
@@ -184,15 +183,15 @@ export class BackupService {
     before?: BackupEntries,
     finished?: Parameters<ProgressManager['afterRestore']>[0],
   ): Promise<Outcome> {
-    const writes: Entry[] = BACKUP_KEYS.filter((k) => entries[k] !== undefined).map((k) => [
+    const writes: Entry[] = PLAYER_KEYS.filter((k) => entries[k] !== undefined).map((k) => [
       k,
       entries[k]!,
     ]);
-    const removed: string[] = BACKUP_KEYS.filter((k) => entries[k] === undefined);
+    const removed: string[] = PLAYER_KEYS.filter((k) => entries[k] === undefined);
     writes.push([BEFORE_RESTORE, JSON.stringify(copy)]);
     // A new safety copy replaces the last one whole.
     if (before)
-      for (const key of BACKUP_KEYS)
+      for (const key of PLAYER_KEYS)
         if (before[key] !== undefined) writes.push([copyKey(key), before[key]]);
         else removed.push(copyKey(key));
     try {
@@ -217,12 +216,12 @@ export class BackupService {
   private async current(): Promise<BackupEntries> {
     const finished = this.mm.storedFinishedText();
     const values = await Promise.all(
-      BACKUP_KEYS.map((k) =>
+      PLAYER_KEYS.map((k) =>
         k === FQ_LIST && finished !== undefined ? finished : this.store.get<StoredValue>(k),
       ),
     );
     const entries: BackupEntries = {};
-    BACKUP_KEYS.forEach((k, i) => {
+    PLAYER_KEYS.forEach((k, i) => {
       if (values[i] !== null) entries[k] = values[i]!;
     });
     return entries;

@@ -5,12 +5,10 @@ import { FinishedList } from './finished-list';
 import { isObject, withoutBom } from './json-text';
 import { StoredValue } from './platform/key-value-store';
 import { readFinishedList, readUserData } from './record-reader';
-import { AGE, FIRST_TIME, FQ_LIST, NAME, USERDATA } from './store-keys';
+import { PLAYER_KEYS, PlayerKey } from './store-keys';
 
 export const BACKUP_FORMAT = 'tolvara-backup';
 export const BACKUP_VERSION = 1;
-/** The entries a backup carries, in the order the checksum reads them. */
-export const BACKUP_KEYS = [USERDATA, FQ_LIST, NAME, AGE, FIRST_TIME] as const;
 /**
  * Far above a lifetime of play (100,000 finished quests make about 16 MB), far below what would
  * hurt a phone to read.
@@ -25,7 +23,7 @@ export const MAX_NAME_LENGTH = 1000;
  */
 export const MAX_PLAYABLE = 1_000_000_000;
 
-export type BackupEntries = Partial<Record<(typeof BACKUP_KEYS)[number], StoredValue>>;
+export type BackupEntries = Partial<Record<PlayerKey, StoredValue>>;
 
 export interface Backup {
   format: typeof BACKUP_FORMAT;
@@ -62,7 +60,7 @@ export type Checked = { backup: CheckedBackup } | { refused: string };
 function entriesText(entries: BackupEntries): string {
   return JSON.stringify(
     Object.fromEntries(
-      BACKUP_KEYS.filter((k) => entries[k] !== undefined).map((k) => [k, entries[k]]),
+      PLAYER_KEYS.filter((k) => entries[k] !== undefined).map((k) => [k, entries[k]]),
     ),
   );
 }
@@ -139,7 +137,7 @@ const asText = (v: StoredValue) => (typeof v === 'string' ? v : JSON.stringify(v
 function readable(
   entries: BackupEntries,
 ): Pick<CheckedBackup, 'level' | 'open' | 'finished' | 'finishedList'> | string {
-  if (Object.keys(entries).some((k) => !(BACKUP_KEYS as readonly string[]).includes(k)))
+  if (Object.keys(entries).some((k) => !(PLAYER_KEYS as readonly string[]).includes(k)))
     return REFUSED.unreadable;
   const { USERDATA: user, FQ_LIST: list, NAME: name } = entries;
   // Without the player's record there is no progress to restore.

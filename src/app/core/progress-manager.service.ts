@@ -24,7 +24,7 @@ import {
   isReward,
   savedRecord,
 } from './records';
-import { FQ_LIST, NAME, USERDATA } from './store-keys';
+import { FQ_LIST, NAME, PLAYER_KEYS, USERDATA } from './store-keys';
 
 export const EXP_PER_LEVEL = 100;
 export const TOAST_DURATION_MS = 1300;
@@ -106,7 +106,11 @@ export class ProgressManager {
 
   constructor() {
     // If the browser empties the store under the running app, this is what it writes back.
-    this.store.holdInMemory([USERDATA, FQ_LIST], () => this.heldEntries());
+    // The player's other records are small and some screens never read them: the store keeps
+    // them fresh for a write-back itself.
+    const held = [USERDATA, FQ_LIST];
+    const others = PLAYER_KEYS.filter((k) => !held.includes(k));
+    this.store.holdInMemory(held, () => this.heldEntries(), others);
     this.writerLock.takenOver.subscribe(() => void this.reloadStored(SAVING_HERE_MESSAGE));
   }
 

@@ -10,6 +10,12 @@ export const FQ_LIST = 'FQ_LIST';
 export const NAME = 'NAME';
 export const AGE = 'AGE';
 export const FIRST_TIME = 'FIRST_TIME';
+/**
+ * The records that make up a player, in the order a backup's checksum reads them: what a backup
+ * carries and a restore replaces.
+ */
+export const PLAYER_KEYS = [USERDATA, FQ_LIST, NAME, AGE, FIRST_TIME] as const;
+export type PlayerKey = (typeof PLAYER_KEYS)[number];
 
 /** A record that cannot be read is copied under its key plus this ending before anything replaces it. */
 export const UNREADABLE_SUFFIX = '_UNREADABLE';

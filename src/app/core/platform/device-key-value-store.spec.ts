@@ -460,10 +460,14 @@ describe('a store emptied while the app runs', () => {
     ]);
     earlier.lock.writer = false;
     const w = openWindow(kit, 2);
-    w.store.holdInMemory(['USERDATA', 'FQ_LIST'], () => [
-      ['USERDATA', 'record from memory'],
-      ['FQ_LIST', 'list from memory'],
-    ]);
+    w.store.holdInMemory(
+      ['USERDATA', 'FQ_LIST'],
+      () => [
+        ['USERDATA', 'record from memory'],
+        ['FQ_LIST', 'list from memory'],
+      ],
+      ['NAME', 'AGE', 'FIRST_TIME'],
+    );
     await w.store.set('USERDATA', 'record');
     w.lock.writer = writer;
     await emptyStore(kit.factory);
@@ -680,10 +684,14 @@ describe('a store emptied under a window whose claim failed at start', () => {
     await seedEarlierStart(kit);
     kit.full(true);
     const a = openToldWindow(kit);
-    a.store.holdInMemory(['USERDATA', 'FQ_LIST'], () => [
-      ['USERDATA', 'record from memory'],
-      ['FQ_LIST', 'list from memory'],
-    ]);
+    a.store.holdInMemory(
+      ['USERDATA', 'FQ_LIST'],
+      () => [
+        ['USERDATA', 'record from memory'],
+        ['FQ_LIST', 'list from memory'],
+      ],
+      ['NAME', 'AGE', 'FIRST_TIME'],
+    );
     expect(await a.store.get('USERDATA')).toBe('seeded');
     return { kit, a };
   }

@@ -20,8 +20,8 @@
 //    A generation that cannot be taken is told once until a claim works; a write it fails is told.
 // 7. A store emptied under the running app (site data cleared, the database deleted) is noticed
 //    by its missing writer generation; the writer then writes back, in one transaction, what it
-//    holds in memory, what it last read or wrote, and the player's name, age and first-run flag
-//    as they stood when it became the writer, and tells the player once. A writer without a
+//    holds in memory, what it last read or wrote, and the keys it was asked to read afresh as
+//    they stood when it became the writer (`holdInMemory`), and tells the player once. A writer without a
 //    generation writes back nothing until a claim succeeds, and then in that claim's transaction.
 
 import { Injectable, InjectionToken, inject } from '@angular/core';
@@ -33,22 +33,11 @@ import type { SqlitePlugin } from './sqlite-engine';
 import { StoreEngine, generationOf } from './store-engine';
 import { StoreErrors } from './store-errors';
 import { WriterLock } from './writer-lock';
-import {
-  AGE,
-  FIRST_TIME,
-  NAME,
-  STORE_BACKENDS,
-  STORE_NAME,
-  WRITER_GENERATION,
-} from '../store-keys';
+import { STORE_BACKENDS, STORE_NAME, WRITER_GENERATION } from '../store-keys';
 
 export const STORE_SLOW_MS = 4000;
 /** After a failed claim a read tries it again once this long has passed; a write always does. */
 export const CLAIM_RETRY_MS = 10_000;
-
-// Small keys a write-back must not miss although the screens of this window never read them
-// (a window opened straight on a tab skips the splash and the profile).
-const PLAYER_KEYS = [NAME, AGE, FIRST_TIME];
 
 /**
  * The engine of the device; `lost` hears of a connection lost. A phone keeps progress in SQLite
@@ -122,6 +111,8 @@ export class DeviceKeyValueStore extends KeyValueStore {
   private writeBackDue = false;
   private connectionLost = false;
   private held?: { keys: ReadonlySet<string>; entries: () => Entry[] };
+  /** Read afresh at each claim, so that a write-back has them (see `holdInMemory`). */
+  private reread: readonly string[] = [];
   /** What this window last read or wrote of each key that nobody holds in memory. */
   private readonly seen = new Map<string, StoredValue>();
 
@@ -166,8 +157,13 @@ export class DeviceKeyValueStore extends KeyValueStore {
     );
   }
 
-  override holdInMemory(keys: readonly string[], held: () => Entry[]): void {
+  override holdInMemory(
+    keys: readonly string[],
+    held: () => Entry[],
+    reread: readonly string[] = [],
+  ): void {
     this.held = { keys: new Set(keys), entries: held };
+    this.reread = reread;
     for (const key of keys) this.seen.delete(key);
   }
 
@@ -225,7 +221,7 @@ export class DeviceKeyValueStore extends KeyValueStore {
       (error: unknown) => ({ error }),
     );
     // Another window may have changed them while this one waited.
-    if (!failed) await this.readPlayerKeys(engine);
+    if (!failed) await this.readAfresh(engine);
     if ('generation' in outcome) {
       // From here on a write of any window that took over before this one is refused.
       this.generation = outcome.generation;
@@ -266,8 +262,8 @@ export class DeviceKeyValueStore extends KeyValueStore {
     return engine.read(WRITER_GENERATION).then(generationOf, () => undefined);
   }
 
-  private async readPlayerKeys(engine: StoreEngine): Promise<void> {
-    for (const key of PLAYER_KEYS) {
+  private async readAfresh(engine: StoreEngine): Promise<void> {
+    for (const key of this.reread) {
       const value = await engine.read(key);
       if (value === null) this.seen.delete(key);
       else this.seen.set(key, value);

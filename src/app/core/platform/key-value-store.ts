@@ -17,9 +17,15 @@ export abstract class KeyValueStore {
   abstract setMany(entries: Entry[], removed?: readonly string[]): Promise<void>;
   /**
    * Names the keys whose values `held` supplies when the store is found emptied while the app
-   * runs; the store writes back what it last saw of every other key itself.
+   * runs; the store writes back what it last saw of every other key itself. The `reread` keys
+   * are read afresh each time this window becomes the writer, so that a write-back has them even
+   * when this window's screens never read them.
    */
-  abstract holdInMemory(keys: readonly string[], held: () => Entry[]): void;
+  abstract holdInMemory(
+    keys: readonly string[],
+    held: () => Entry[],
+    reread?: readonly string[],
+  ): void;
 }
 
 /** A write refused because another window holds the right to save. */
