@@ -1,3 +1,4 @@
+// @ts-check
 // Writes entries straight into the app's device store ("__mydb"), as the browser keeps it, from a
 // page of the app's origin. Shared by the browser tests, the screenshot tool and the benchmark.
 

@@ -1,3 +1,4 @@
+// @ts-check
 // Names one checkout's build: a server answers its readiness address only for its own token, so
 // a run never takes another checkout's server, left on the same port, for its own.
 import { createHash } from 'node:crypto';
@@ -15,7 +16,10 @@ export function readyPath(app = 'tolvara') {
   return `/__ready/${token}.txt`;
 }
 
-/** Stops with a clear message unless this checkout's server answers at `base`. */
+/**
+ * Stops with a clear message unless this checkout's server answers at `base`.
+ * @param {string} base
+ */
 export async function ownServer(base, app = 'tolvara') {
   const answer = await fetch(`${base}${readyPath(app)}`).catch(() => undefined);
   if (answer?.ok) return;

@@ -1,3 +1,4 @@
+// @ts-check
 // Makes sure a Chromium is there for the browser tests; installs Debian's when it can.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';

@@ -1,3 +1,4 @@
+// @ts-check
 // Photographs every screen and dialog of the production build, as a player meets them, at a
 // phone's and a desktop's size (and the name form with a soft keyboard and in landscape), into
 // tmp/screens/<label>-<scene>-<w>x<h>.png. Meant for looking at a change before and after it.
@@ -10,8 +11,11 @@ import { ownServer } from './dist-token.mjs';
 import { BOUND, settled } from './screen-ready.mjs';
 import { quest, record } from './records.mjs';
 
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {import('@playwright/test').Locator} Locator */
+
 const [label = 'now', only = ''] = process.argv.slice(2);
-const base = process.env.BASE_URL ?? `http://127.0.0.1:${process.env.E2E_PORT ?? 4310}`;
+const base = process.env['BASE_URL'] ?? `http://127.0.0.1:${process.env['E2E_PORT'] ?? 4310}`;
 await ownServer(base);
 mkdirSync('tmp/screens', { recursive: true });
 
@@ -26,31 +30,40 @@ const TITLES = [
   'Sweep the tower',
 ];
 const quests = TITLES.map((t, i) => quest(t, (i % 10) * 10 + 10, (i % 10) + 1));
+/** @param {Record<string, string | number>} entries */
 const returning = (entries) => ({ NAME: 'Ayla', FIRST_TIME: 'f', ...entries });
 const history = Array.from({ length: 20 }, (_, i) =>
   quest(`Finished quest ${i + 1}`, 20, (i % 10) + 1),
 );
 
+/** @param {...Locator} targets */
 const visible = (...targets) =>
   Promise.all(targets.map((t) => t.waitFor({ state: 'visible', timeout: BOUND })));
+/** @param {Page} p @param {string | RegExp} name */
 const button = (p, name) => p.getByRole('button', { name });
+/** @param {Locator} target */
 const tap = async (target) => {
   await target.click({ timeout: BOUND });
 };
 
+/** @param {Page} p @param {string} label @param {string | RegExp} value */
 const fact = (p, label, value) =>
   p
     .locator('.facts p', { hasText: label })
     .locator('.value', { hasText: typeof value === 'string' ? new RegExp(`^${value}$`) : value });
-/** Scrolls the content and lets the list draw the rows it brought into view. */
+/**
+ * Scrolls the content and lets the list draw the rows it brought into view.
+ * @param {Page} p @param {string} content @param {number} y
+ */
 const scrolled = (p, content, y) =>
-  p.evaluate(
-    async ([selector, top]) => {
-      await document.querySelector(selector)?.scrollToPoint(0, top);
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    },
-    [content, y],
-  );
+  p.evaluate(async ([selector, top]) => {
+    const ionContent = /** @type {import('@ionic/core').Components.IonContent | null} */ (
+      document.querySelector(selector)
+    );
+    await ionContent?.scrollToPoint(0, top);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  }, /** @type {const} */ ([content, y]));
+/** @param {Page} p */
 const addForm = (p) =>
   visible(
     p.getByRole('textbox', { name: 'Quest title' }),
@@ -58,11 +71,13 @@ const addForm = (p) =>
     p.getByText('Exp reward: 0 %'),
     button(p, 'Add +'),
   );
+/** @param {Page} p */
 const historyShown = (p) =>
   visible(
     p.getByRole('heading', { name: `Quest History (${history.length})` }),
     p.locator('app-quest-history app-quest-card').first(),
   );
+/** @param {Page} p */
 const toPaperwork = async (p) => {
   await tap(button(p, 'Forward !'));
   await tap(button(p, 'Forth March !'));
@@ -72,6 +87,14 @@ const toPaperwork = async (p) => {
 /**
  * Each scene: where it starts, what is stored, and the steps that bring it on screen, each ending
  * on what that screen shows once it is there (the picture is taken when it has also settled).
+ * @typedef {{
+ *   name: string,
+ *   path: string,
+ *   seed?: Record<string, string | number>,
+ *   sizes?: [number, number][],
+ *   steps: (p: Page) => Promise<unknown>,
+ * }} Scene
+ * @type {Scene[]}
  */
 const scenes = [
   {
@@ -155,15 +178,15 @@ const scenes = [
     },
   },
   // Frames of the level-up's animation, counted from its first drawing.
-  ...[
+  .../** @type {[string, number][]} */ ([
     ['level-up-first', 120],
     ['level-up-middle', 800],
     ['level-up-last', 2600],
-  ].map(([name, frameAt]) => ({
+  ]).map(([name, frameAt]) => ({
     name,
     path: '/tabs/tab1',
     seed: returning({ USERDATA: record(quests, 90, 3, 7) }),
-    steps: async (p) => {
+    steps: async (/** @type {Page} */ p) => {
       await tap(button(p, /^Water the plants/));
       await tap(button(p, 'Yes'));
       await visible(p.getByText('You level Up!'));
@@ -171,7 +194,7 @@ const scenes = [
       await p.waitForTimeout(frameAt);
     },
   })),
-  ...[
+  .../** @type {[string, string | undefined, (p: Page) => Promise<unknown>][]} */ ([
     ['card-actions', undefined, (p) => visible(button(p, 'Edit'), button(p, 'Abandon'))],
     [
       'edit',
@@ -184,12 +207,12 @@ const scenes = [
         ),
     ],
     ['abandon-alert', 'Abandon', (p) => visible(p.locator('ion-alert').getByRole('button').last())],
-  ].map(([name, action, shown]) => ({
+  ]).map(([name, action, shown]) => ({
     name,
     path: '/tabs/tab1',
     seed: returning({ USERDATA: record(quests) }),
     // The card's actions, then the one chosen from them.
-    steps: async (p) => {
+    steps: async (/** @type {Page} */ p) => {
       await tap(button(p, 'More for Water the plants'));
       if (action) {
         await visible(button(p, action));
@@ -284,7 +307,7 @@ for (const scene of scenes.filter((s) => s.name.includes(only))) {
       await scene.steps(page);
       await settled(page);
     } catch (e) {
-      console.error(`${scene.name} ${w}×${h}: ${e.message.split('\n')[0]}`);
+      console.error(`${scene.name} ${w}×${h}: ${/** @type {Error} */ (e).message.split('\n')[0]}`);
     }
     await page.screenshot({ path: `tmp/screens/${label}-${scene.name}-${w}x${h}.png` });
     await page.close();

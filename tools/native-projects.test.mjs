@@ -1,3 +1,4 @@
+// @ts-check
 // Facts of the native shells that a store review or a phone would catch too late.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -5,7 +6,8 @@ import { test } from 'node:test';
 import { buildNumber, withVersion } from './native-version.mjs';
 import { PALETTE } from './assets/palette.mjs';
 
-const read = (path) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
+const read = (/** @type {string} */ path) =>
+  readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
 const pkg = JSON.parse(read('package.json'));
 const manifest = JSON.parse(read('src/manifest.webmanifest'));
 
@@ -46,11 +48,11 @@ test('iOS: the version of package.json, portrait, the deployment target of the w
 });
 
 test('the build number grows with the version: major, minor and patch', () => {
-  for (const [version, code] of [
+  for (const [version, code] of /** @type {[string, number][]} */ ([
     ['1.2.3', 10203],
     ['0.1.0', 100],
     ['2.10.4-beta.1', 21004],
-  ])
+  ]))
     assert.equal(buildNumber(version), code, version);
   assert.throws(() => buildNumber('1.x'));
 });

@@ -1,3 +1,4 @@
+// @ts-check
 // Stored records as the browser tests and the screenshot gallery seed them, in the app's own
 // key order.
 

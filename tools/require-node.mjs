@@ -1,3 +1,4 @@
+// @ts-check
 // Stops an npm script early, with what to do, when it would run on a Node older than the
 // project's. The project brings its own Node 24 as a package for the common platforms
 // (node_modules/.bin/node comes first on PATH in npm scripts); elsewhere the machine's own

@@ -1,3 +1,4 @@
+// @ts-check
 // Screenshots of the production build as a player sees it, at a phone's and a desktop's size.
 // Usage: node tools/screens.mjs <name> <path> [seed-json] [text the screen shows when ready]
 // (server: node tools/serve-dist.mjs; E2E_PORT)
@@ -9,7 +10,7 @@ import { ownServer } from './dist-token.mjs';
 import { BOUND, settled } from './screen-ready.mjs';
 
 const [name, path = '/', seed = '{}', readyText] = process.argv.slice(2);
-const base = process.env.BASE_URL ?? `http://127.0.0.1:${process.env.E2E_PORT ?? 4310}`;
+const base = process.env['BASE_URL'] ?? `http://127.0.0.1:${process.env['E2E_PORT'] ?? 4310}`;
 await ownServer(base);
 mkdirSync('tmp/screens', { recursive: true });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -25,7 +26,7 @@ for (const [w, h] of [
     if (readyText) await page.getByText(readyText).first().waitFor({ timeout: BOUND });
     await settled(page);
   } catch (e) {
-    console.error(`${name} ${w}×${h}: ${e.message.split('\n')[0]}`);
+    console.error(`${name} ${w}×${h}: ${/** @type {Error} */ (e).message.split('\n')[0]}`);
   }
   await page.screenshot({ path: `tmp/screens/${name}-${w}x${h}.png` });
   await page.close();

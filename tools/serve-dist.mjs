@@ -1,3 +1,4 @@
+// @ts-check
 // A small static server for the production build: gzip, and index.html for every app path.
 // Usage: node tools/serve-dist.mjs [--port 4310] [--app tolvara]   (the port's default: E2E_PORT)
 import { createReadStream, statSync } from 'node:fs';
@@ -7,7 +8,7 @@ import { createGzip } from 'node:zlib';
 import { DIST as root, readyPath } from './dist-token.mjs';
 
 const portArg = process.argv.indexOf('--port');
-const port = Number(portArg > 0 ? process.argv[portArg + 1] : (process.env.E2E_PORT ?? 4310));
+const port = Number(portArg > 0 ? process.argv[portArg + 1] : (process.env['E2E_PORT'] ?? 4310));
 const appArg = process.argv.indexOf('--app');
 const app = appArg > 0 ? process.argv[appArg + 1] : 'tolvara';
 const ready = readyPath(app);
@@ -17,6 +18,7 @@ const sites = [
   { prefix: '/', dir: join(root, app, 'browser') },
 ];
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -41,6 +43,7 @@ const COMPRESSIBLE = new Set([
   '.txt',
 ]);
 
+/** @param {{ prefix: string, dir: string }} site @param {string} pathname */
 function fileFor(site, pathname) {
   const relative = normalize(decodeURIComponent(pathname.slice(site.prefix.length)));
   const file = resolve(site.dir, relative);
@@ -53,6 +56,7 @@ function fileFor(site, pathname) {
   return extname(pathname) ? undefined : join(site.dir, 'index.html');
 }
 
+/** @param {import('node:http').ServerResponse} res */
 function badRequest(res) {
   res.writeHead(400, { 'content-type': TYPES['.txt'] });
   res.end('bad request');
@@ -92,6 +96,7 @@ createServer((req, res) => {
     return;
   }
   const ext = extname(file);
+  /** @type {Record<string, string>} */
   const headers = {
     'content-type': TYPES[ext] ?? 'application/octet-stream',
     'cache-control': 'no-cache',
@@ -108,7 +113,7 @@ createServer((req, res) => {
     res.end('not found');
   });
 })
-  .on('error', (error) => {
+  .on('error', (/** @type {NodeJS.ErrnoException} */ error) => {
     // Never leave a run to test whatever else listens there.
     if (error.code === 'EADDRINUSE')
       console.error(

@@ -1,3 +1,4 @@
+// @ts-check
 // Checks the facts the app relies on for every generated asset. Run: npm run test:assets
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';

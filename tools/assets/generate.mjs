@@ -1,3 +1,4 @@
+// @ts-check
 // Makes every asset of the app from code: `npm run assets`. Same code, same bytes.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

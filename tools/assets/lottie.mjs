@@ -1,3 +1,4 @@
+// @ts-check
 // The app's four animations, one file each under lottie/, drawn with the shape kit in lottie/kit.mjs.
 export { levelUp } from './lottie/level-up.mjs';
 export { listEmpty } from './lottie/list-empty.mjs';

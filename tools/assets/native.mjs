@@ -1,3 +1,4 @@
+// @ts-check
 // The native projects' launcher icons and launch screens, from the same art as the web app.
 import { existsSync } from 'node:fs';
 import sharp from 'sharp';

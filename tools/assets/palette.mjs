@@ -1,3 +1,4 @@
+// @ts-check
 // The realm's colours, shared by every picture, animation and the app's theme (src/theme/variables.scss).
 export const PALETTE = {
   abyss: '#0e0a1c',

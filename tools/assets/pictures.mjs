@@ -1,3 +1,4 @@
+// @ts-check
 // The pictures, drawn as SVG. Each function returns one SVG document as text.
 import { PALETTE as P, seeded } from './palette.mjs';
 

@@ -1,3 +1,4 @@
+// @ts-check
 // Renders frames of every animation with the app's own light player, and the sound's waveform,
 // into one contact sheet: `npm run assets:preview` writes tmp/assets-preview.png.
 import { readFileSync, mkdirSync } from 'node:fs';

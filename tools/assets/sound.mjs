@@ -1,3 +1,4 @@
+// @ts-check
 // The level-up fanfare, synthesised: a rising arpeggio into a bright held chord.
 export const SAMPLE_RATE = 44100;
 export const PEAK = 0.84; // about -1.5 dBFS: loud and bright, never clipped

@@ -1,3 +1,4 @@
+// @ts-check
 // The benchmark: builds the app and the floor (three empty tabs on the same toolkit), serves both,
 // drives Chromium, prints one table and writes it to docs/bench.md; raw results go to tmp/bench/.
 // Usage: npm run bench [-- --no-build] [-- --runs 3]; its servers listen on BENCH_PORT and the next

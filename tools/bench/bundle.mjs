@@ -1,3 +1,4 @@
+// @ts-check
 // Bundle figures of a production build: what the first page load fetches (the entry script and
 // the chunks index.html preloads) and what the rest weighs, gzip as served.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';

@@ -1,3 +1,4 @@
+// @ts-check
 // A returning player's first start in a fresh browser profile: from navigation to the first quest
 // card on screen, on a phone's CPU (4× slower) behind a slow connection (slow-link.mjs), then a
 // reload while the offline worker is still fetching its files.

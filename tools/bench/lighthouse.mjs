@@ -1,3 +1,4 @@
+// @ts-check
 // Lighthouse's mobile preset (its default: a mid-range phone, slow 4G, simulated throttling).
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';

@@ -1,3 +1,4 @@
+// @ts-check
 // What a player with months of progress feels: finishing a quest, the list, the history, memory.
 // Each figure is read against a reference measured in the same page, so machines compare.
 import { readFile } from 'node:fs/promises';

@@ -1,3 +1,4 @@
+// @ts-check
 // A slow phone connection in front of a local server: every request waits one round trip, and all
 // responses share one downlink, byte by byte. It sits in the network path rather than in the
 // browser, so the service worker's own fetches pay the same as the page's: Chromium's network

@@ -1,3 +1,4 @@
+// @ts-check
 // The shape kit of the app's animations: Lottie JSON built from shape layers only (the app's
 // light player has no expression engine and we embed no pictures).
 import { PALETTE as P, rgba } from '../palette.mjs';

@@ -1,3 +1,4 @@
+// @ts-check
 import { PALETTE as P, seeded } from '../palette.mjs';
 import * as K from './kit.mjs';
 

@@ -1,3 +1,4 @@
+// @ts-check
 import { PALETTE as P } from '../palette.mjs';
 import * as K from './kit.mjs';
 
