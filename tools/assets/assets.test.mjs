@@ -7,13 +7,15 @@ import { describe, it } from 'node:test';
 import sharp from 'sharp';
 
 const ASSETS = 'src/assets';
-const at = (f) => join(ASSETS, f);
+const at = (/** @type {string} */ f) => join(ASSETS, f);
 
+/** @param {string} file */
 async function picture(file) {
   const img = sharp(at(file));
   const meta = await img.metadata();
   const { data, info } = await img.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  const alpha = (x, y) => data[(y * info.width + x) * 4 + 3];
+  const alpha = (/** @type {number} */ x, /** @type {number} */ y) =>
+    data[(y * info.width + x) * 4 + 3];
   const corners = [
     alpha(0, 0),
     alpha(info.width - 1, 0),
@@ -32,11 +34,11 @@ describe('pictures', () => {
     assert.deepEqual(p.corners, [255, 255, 255, 255]);
   });
 
-  for (const [file, min] of [
+  for (const [file, min] of /** @type {[string, number][]} */ ([
     ['helmet.png', 400],
     ['1000.png', 400],
     ...ICONS.map((f) => [f, 192]),
-  ]) {
+  ])) {
     it(`${file} is square, at least ${min} px, on a transparent background`, async () => {
       const p = await picture(file);
       assert.equal(p.width, p.height);
@@ -58,11 +60,11 @@ describe('pictures', () => {
     assert.ok(luma.max - luma.min > 150, `range ${luma.min}–${luma.max}`);
   });
 
-  for (const [file, size] of [
+  for (const [file, size] of /** @type {[string, number][]} */ ([
     ['icon/icon-192.png', 192],
     ['icon/icon-512.png', 512],
     ['icon/maskable-512.png', 512],
-  ]) {
+  ])) {
     it(`${file} is ${size}×${size}`, async () => {
       const p = await picture(file);
       assert.deepEqual([p.width, p.height], [size, size]);
@@ -75,6 +77,7 @@ describe('pictures', () => {
 
   it('every picture is a compressed PNG and all art stays well under 2 MB', () => {
     let total = 0;
+    /** @param {string} dir @returns {void} */
     const walk = (dir) =>
       readdirSync(dir).forEach((f) => {
         const full = join(dir, f);
@@ -87,7 +90,10 @@ describe('pictures', () => {
   });
 });
 
-/** Every value under a key, anywhere in a JSON tree. */
+/**
+ * Every value under a key, anywhere in a JSON tree.
+ * @param {unknown} node @returns {Generator<[string, unknown, string]>}
+ */
 function* entries(node, path = '') {
   if (Array.isArray(node)) {
     for (const [i, v] of node.entries()) yield* entries(v, `${path}[${i}]`);
@@ -99,6 +105,21 @@ function* entries(node, path = '') {
   }
 }
 
+/**
+ * What these checks read of an animation file: a property is still (`a` 0) or keyframed.
+ * @template V
+ * @typedef {{ a: 0, k: V } | { a: 1, k: { t: number, s: number[] }[] }} Property
+ */
+/**
+ * @typedef {{
+ *   o: Property<number>, s: Property<number[]>, r: Property<number>, p: Property<number[]>,
+ * }} Transform
+ * @typedef {{ ty: number, nm: string, op: number, ks: Transform }} Layer
+ * @typedef {{ w: number, h: number, fr: number, ip: number, op: number }} Facts
+ * @typedef {Facts & { layers: Layer[], assets: { p?: string, u?: string }[] }} Animation
+ */
+
+/** @type {[string, Facts, boolean][]} */
 const ANIMATIONS = [
   ['levelup.json', { w: 720, h: 720, fr: 60, ip: 0, op: 100 }, false],
   ['listEmpty.json', { w: 300, h: 300, fr: 25, ip: 0, op: 89 }, false],
@@ -110,6 +131,7 @@ describe('animations', () => {
   for (const [file, facts, loops] of ANIMATIONS) {
     describe(file, () => {
       const text = readFileSync(at(file), 'utf8');
+      /** @type {Animation} */
       const anim = JSON.parse(text);
 
       it('has its size, rate and frame range', () => {
@@ -138,14 +160,17 @@ describe('animations', () => {
       if (file === 'levelup.json') {
         // The dialog stays open after the run: its last frame is what the player keeps seeing.
         it('ends on a held crest: the star and the arrow stay whole and still on the last frame', () => {
-          const last = (v) => (v.a === 1 ? v.k.at(-1).s : v.k);
+          /** @template V @param {Property<V>} v */
+          const last = (v) => (v.a === 1 ? v.k[v.k.length - 1].s : v.k);
           for (const name of ['star', 'arrow']) {
-            const l = anim.layers.find((x) => x.nm === name);
+            const l = /** @type {Layer} */ (anim.layers.find((x) => x.nm === name));
             assert.ok(l.op >= anim.op, `${name} is drawn to the end`);
             assert.deepEqual([last(l.ks.o)].flat(), [100], `${name} opacity`);
             assert.deepEqual(last(l.ks.s).slice(0, 2), [100, 100], `${name} scale`);
-            for (const k of ['o', 's', 'r', 'p'])
-              if (l.ks[k].a === 1) assert.ok(l.ks[k].k.at(-1).t < anim.op, `${name} ${k} settles`);
+            for (const k of /** @type {const} */ (['o', 's', 'r', 'p'])) {
+              const { a, k: keys } = l.ks[k];
+              if (a === 1) assert.ok(keys[keys.length - 1].t < anim.op, `${name} ${k} settles`);
+            }
           }
         });
       }
@@ -153,7 +178,7 @@ describe('animations', () => {
       if (loops) {
         it('ends every movement where it began, so the loop has no jump', () => {
           for (const [k, v, p] of entries(anim)) {
-            if (v && typeof v === 'object' && v.a === 1 && Array.isArray(v.k)) {
+            if (v instanceof Object && 'a' in v && v.a === 1 && 'k' in v && Array.isArray(v.k)) {
               assert.deepEqual(v.k.at(-1).s, v.k[0].s, `${p} (${k})`);
               assert.equal(v.k.at(-1).t, anim.op, `${p} ends at ${v.k.at(-1).t}`);
             }
@@ -191,7 +216,9 @@ describe('the level-up sound', () => {
 });
 
 describe('the app names only assets that exist', () => {
+  /** @type {string[]} */
   const sources = [];
+  /** @param {string} dir @returns {void} */
   const walk = (dir) =>
     readdirSync(dir).forEach((f) => {
       const full = join(dir, f);

@@ -12,6 +12,7 @@ const OUT = 'src/assets';
 
 // The page paints the splash picture, starless, before any file has arrived; the picture itself
 // then covers it. Written between the markers of index.html.
+/** @param {string} page @param {string} svg */
 function firstPaint(page, svg) {
   const inline = svg
     .replace(/<svg [^>]*>/, '<svg viewBox="0 0 1080 1920" preserveAspectRatio="xMidYMid slice">')
@@ -25,6 +26,7 @@ function firstPaint(page, svg) {
   console.log(`${page.padEnd(26)} ${(inline.length / 1024).toFixed(1).padStart(7)} KB inline`);
 }
 
+/** @param {string} file @param {Buffer} bytes */
 function write(file, bytes, root = OUT) {
   const target = join(root, file);
   mkdirSync(dirname(target), { recursive: true });
@@ -32,6 +34,10 @@ function write(file, bytes, root = OUT) {
   console.log(`${file.padEnd(26)} ${(bytes.length / 1024).toFixed(1).padStart(7)} KB`);
 }
 
+/**
+ * @param {string} file @param {string} svg
+ * @param {{ width?: number, height?: number, palette?: boolean, colours?: number }} [options]
+ */
 async function png(file, svg, { width, height, palette = true, colours = 256 } = {}) {
   let img = sharp(Buffer.from(svg), { density: 72 });
   if (width) img = img.resize(width, height ?? width);
@@ -56,12 +62,12 @@ await png('icon/icon-512.png', appIcon(false), { width: 512 });
 await png('icon/maskable-512.png', appIcon(true), { width: 512 });
 await png('icon/favicon.png', appIcon(false), { width: 64 });
 
-for (const [file, make] of [
+for (const [file, make] of /** @type {[string, () => object][]} */ ([
   ['levelup.json', lottie.levelUp],
   ['listEmpty.json', lottie.listEmpty],
   ['profilebg.json', lottie.profileBackground],
   ['tutBG.json', lottie.tutorialBackground],
-]) {
+])) {
   write(file, Buffer.from(JSON.stringify(make())));
 }
 

@@ -13,9 +13,12 @@ const SPLASH_SIZES = {
   xxxhdpi: [1280, 1920],
 };
 
-/** Yields [path, bytes] for every native picture whose project exists. */
+/**
+ * Yields [path, bytes] for every native picture whose project exists.
+ * @returns {AsyncGenerator<[string, Buffer]>}
+ */
 export async function* nativePictures() {
-  const png = (svg, w, h = w) =>
+  const png = (/** @type {string} */ svg, /** @type {number} */ w, h = w) =>
     sharp(Buffer.from(svg))
       .resize(w, h, { fit: 'cover' })
       .png({ palette: true, colours: 128, effort: 10, compressionLevel: 9 })

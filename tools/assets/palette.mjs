@@ -25,7 +25,10 @@ export const PALETTE = {
   white: '#ffffff',
 };
 
-/** Lottie wants colours as 0–1 floats. */
+/**
+ * Lottie wants colours as 0–1 floats.
+ * @param {string} hex
+ */
 export function rgba(hex, alpha = 1) {
   const n = parseInt(hex.slice(1), 16);
   const c = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map(
@@ -34,7 +37,10 @@ export function rgba(hex, alpha = 1) {
   return [...c, alpha];
 }
 
-/** A small seeded generator, so every run draws the same stars. */
+/**
+ * A small seeded generator, so every run draws the same stars.
+ * @param {number} seed
+ */
 export function seeded(seed) {
   let a = seed >>> 0;
   return () => {

@@ -4,6 +4,10 @@ import { PALETTE as P, seeded } from './palette.mjs';
 
 const OUTLINE = P.night;
 
+/**
+ * @param {() => number} rand @param {number} count @param {number} w @param {number} h
+ * @param {number} maxY
+ */
 function stars(rand, count, w, h, maxY, minR = 1.5, maxR = 4) {
   let out = '';
   for (let i = 0; i < count; i++) {
@@ -16,21 +20,30 @@ function stars(rand, count, w, h, maxY, minR = 1.5, maxR = 4) {
   return out;
 }
 
-/** A four-pointed glint. */
+/**
+ * A four-pointed glint.
+ * @param {number} x @param {number} y @param {number} r
+ */
 function glint(x, y, r, color = P.moon, opacity = 1) {
   const q = r * 0.22;
   return `<path d="M${x} ${y - r} Q${x + q} ${y - q} ${x + r} ${y} Q${x + q} ${y + q} ${x} ${y + r} Q${x - q} ${y + q} ${x - r} ${y} Q${x - q} ${y - q} ${x} ${y - r}Z" fill="${color}" opacity="${opacity}"/>`;
 }
 
-/** The castle on its hill, drawn around x = 0 with its foot at y = 0. */
+/**
+ * The castle on its hill, drawn around x = 0 with its foot at y = 0.
+ * @param {number} scale
+ */
 function castle(scale) {
   const wall = P.abyss;
   const lit = P.goldLight;
+  /** @param {number} x @param {number} w @param {number} h @param {number} roof */
   const tower = (x, w, h, roof) =>
     `<rect x="${x - w / 2}" y="${-h}" width="${w}" height="${h}" fill="${wall}"/>` +
     `<path d="M${x - w / 2 - 10} ${-h} L${x} ${-h - roof} L${x + w / 2 + 10} ${-h} Z" fill="${wall}"/>`;
+  /** @param {number} x @param {number} y */
   const win = (x, y, w = 12, h = 22) =>
     `<rect x="${x - w / 2}" y="${y}" width="${w}" height="${h}" rx="${w / 2}" fill="${lit}"/>`;
+  /** @param {number} x @param {number} y */
   const flag = (x, y) =>
     `<path d="M${x} ${y} L${x} ${y - 46}" stroke="${wall}" stroke-width="5"/>` +
     `<path d="M${x + 2} ${y - 46} L${x + 40} ${y - 36} L${x + 2} ${y - 26} Z" fill="${P.gold}"/>`;
@@ -47,6 +60,7 @@ function castle(scale) {
   </g>`;
 }
 
+/** @param {number} y @param {string} color @param {number[]} peaks @param {number} w */
 function mountains(y, color, peaks, w) {
   const step = w / (peaks.length - 1);
   let d = `M0 ${y + 600} L0 ${y - peaks[0]}`;
@@ -295,6 +309,7 @@ export const ICON_NAMES = [
   'boots',
 ];
 
+/** @param {number} n */
 export function itemIcon(n) {
   const body = ICON_BODIES[n - 1];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
@@ -302,7 +317,10 @@ export function itemIcon(n) {
 </svg>`;
 }
 
-/** Home-screen icon; the maskable one keeps the helm inside the central safe circle. */
+/**
+ * Home-screen icon; the maskable one keeps the helm inside the central safe circle.
+ * @param {boolean} maskable
+ */
 export function appIcon(maskable) {
   const scale = maskable ? 0.62 : 0.8;
   const offset = (512 - 512 * scale) / 2;

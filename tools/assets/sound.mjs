@@ -8,6 +8,7 @@ const NOTE = { G4: 392.0, C5: 523.25, E5: 659.25, G5: 783.99, C6: 1046.5 };
 // A brass-like timbre: strong low harmonics, a little shimmer.
 const HARMONICS = [1, 0.55, 0.38, 0.22, 0.12, 0.06];
 
+/** @param {number} t @param {number} freq @param {number} start @param {number} length */
 function voice(t, freq, start, length) {
   const local = t - start;
   if (local < 0 || local > length) return 0;
@@ -23,6 +24,7 @@ function voice(t, freq, start, length) {
 }
 
 export function fanfare() {
+  /** @type {[keyof typeof NOTE, number, number][]} */
   const notes = [
     ['G4', 0.0, 0.16],
     ['C5', 0.12, 0.16],
@@ -60,6 +62,7 @@ export function fanfare() {
   return pcm;
 }
 
+/** @param {Int16Array} pcm */
 export function wav(pcm, sampleRate = SAMPLE_RATE) {
   const data = Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength);
   const header = Buffer.alloc(44);

@@ -3,20 +3,33 @@
 // light player has no expression engine and we embed no pictures).
 import { PALETTE as P, rgba } from '../palette.mjs';
 
-export const round = (v) => Math.round(v * 100) / 100;
+/** @typedef {{ i: { x: number[], y: number[] }, o: { x: number[], y: number[] } }} Ease */
+/** @typedef {{ a: 1, k: ({ t: number, s: number[] } & Partial<Ease>)[] }} Animated */
+/** @typedef {number | number[] | Animated} Value A property's still value, or its keyframes. */
+/** @typedef {{ p?: Value, a?: Value, s?: Value, r?: Value, o?: Value }} Transform */
+
+export const round = (/** @type {number} */ v) => Math.round(v * 100) / 100;
+/** @template T @param {T} k */
 export const fixed = (k) => ({ a: 0, k });
+/** @type {Ease} */
 export const EASE = { i: { x: [0.42], y: [1] }, o: { x: [0.58], y: [0] } };
 
-/** Keyframed property from [frame, value] pairs; the last pair only closes the curve. */
+/**
+ * Keyframed property from [frame, value] pairs; the last pair only closes the curve.
+ * @param {[number, number | number[]][]} pairs
+ * @returns {Animated}
+ */
 export function keys(pairs, ease = EASE) {
-  const v = (x) => (Array.isArray(x) ? x.map(round) : [round(x)]);
+  const v = (/** @type {number | number[]} */ x) => (Array.isArray(x) ? x.map(round) : [round(x)]);
   return {
     a: 1,
     k: pairs.map(([t, s], i) => (i < pairs.length - 1 ? { t, s: v(s), ...ease } : { t, s: v(s) })),
   };
 }
-export const prop = (x) => (x && typeof x === 'object' && 'a' in x ? x : fixed(x));
+export const prop = (/** @type {Value} */ x) =>
+  x && typeof x === 'object' && 'a' in x ? x : fixed(x);
 
+/** @param {Transform} [tr] */
 export function transform({ p = [0, 0], a = [0, 0], s = [100, 100], r = 0, o = 100 } = {}) {
   return {
     ty: 'tr',
@@ -30,13 +43,17 @@ export function transform({ p = [0, 0], a = [0, 0], s = [100, 100], r = 0, o = 1
   };
 }
 
-export const fill = (hex, alpha = 1, o = 100) => ({
+export const fill = (/** @type {string} */ hex, alpha = 1, /** @type {Value} */ o = 100) => ({
   ty: 'fl',
   c: fixed(rgba(hex, alpha)),
   o: prop(o),
   r: 1,
 });
-export const stroke = (hex, w, o = 100) => ({
+export const stroke = (
+  /** @type {string} */ hex,
+  /** @type {Value} */ w,
+  /** @type {Value} */ o = 100,
+) => ({
   ty: 'st',
   c: fixed(rgba(hex)),
   o: prop(o),
@@ -44,19 +61,27 @@ export const stroke = (hex, w, o = 100) => ({
   lc: 2,
   lj: 2,
 });
-export const ellipse = (w, h = w, p = [0, 0]) => ({
+export const ellipse = (/** @type {number} */ w, h = w, /** @type {Value} */ p = [0, 0]) => ({
   ty: 'el',
   p: prop(p),
   s: prop(typeof w === 'number' ? [w, h] : w),
 });
-export const rect = (w, h, p = [0, 0], r = 0) => ({
+export const rect = (
+  /** @type {number} */ w,
+  /** @type {number} */ h,
+  /** @type {Value} */ p = [0, 0],
+  /** @type {Value} */ r = 0,
+) => ({
   ty: 'rc',
   p: prop(p),
   s: prop([w, h]),
   r: prop(r),
 });
 
-/** A closed or open polygon path from points, with optional smoothing handles of the same length. */
+/**
+ * A closed or open polygon path from points, with optional smoothing handles of the same length.
+ * @param {number[][]} points @param {number[][]} [handles]
+ */
 export function path(points, closed = true, handles) {
   const zero = points.map(() => [0, 0]);
   const i = handles ? handles.map(([x, y]) => [-x, -y]) : zero;
@@ -67,7 +92,10 @@ export function path(points, closed = true, handles) {
   };
 }
 
-export const group = (items, tr = {}) => ({ ty: 'gr', it: [...items, transform(tr)] });
+export const group = (/** @type {object[]} */ items, /** @type {Transform} */ tr = {}) => ({
+  ty: 'gr',
+  it: [...items, transform(tr)],
+});
 
 let nextIndex = 1;
 
@@ -75,6 +103,11 @@ let nextIndex = 1;
 export function freshLayers() {
   nextIndex = 1;
 }
+/**
+ * @param {string} name @param {object[]} shapes
+ * @param {{ ip: number, op: number, p?: number[] | Animated, s?: number[] | Animated, r?: Value,
+ *   o?: Value, a?: number[], mask?: ReturnType<typeof circlePath> }} options
+ */
 export function layer(
   name,
   shapes,
@@ -83,9 +116,9 @@ export function layer(
   const ks = {
     o: prop(o),
     r: prop(r),
-    p: prop(p.length === 2 && !('a' in p) ? [...p, 0] : p),
+    p: prop(!('a' in p) && p.length === 2 ? [...p, 0] : p),
     a: prop([...a, 0]),
-    s: prop(s.length === 2 && !('a' in s) ? [...s, 100] : s),
+    s: prop(!('a' in s) && s.length === 2 ? [...s, 100] : s),
   };
   const l = {
     ddd: 0,
@@ -102,15 +135,21 @@ export function layer(
     bm: 0,
   };
   if (mask) {
-    l.hasMask = true;
-    l.masksProperties = [
-      { inv: false, mode: 'a', pt: fixed(mask), o: fixed(100), x: fixed(0), nm: 'clip' },
-    ];
+    return {
+      ...l,
+      hasMask: true,
+      masksProperties: [
+        { inv: false, mode: 'a', pt: fixed(mask), o: fixed(100), x: fixed(0), nm: 'clip' },
+      ],
+    };
   }
   return l;
 }
 
-/** A circle as a bezier path (masks take paths only). */
+/**
+ * A circle as a bezier path (masks take paths only).
+ * @param {number} cx @param {number} cy @param {number} r
+ */
 export function circlePath(cx, cy, r) {
   const k = r * 0.5523;
   return {
@@ -136,10 +175,15 @@ export function circlePath(cx, cy, r) {
   };
 }
 
+/**
+ * @param {string} name @param {{ w: number, h: number, fr: number, ip: number, op: number }} frame
+ * @param {object[]} layers
+ */
 export function composition(name, { w, h, fr, ip, op }, layers) {
   return { v: '5.7.4', fr, ip, op, w, h, nm: name, ddd: 0, assets: [], layers };
 }
 
+/** @param {number} points @param {number} outer @param {number} inner */
 export function star(points, outer, inner) {
   const v = [];
   for (let i = 0; i < points * 2; i++) {
@@ -150,6 +194,10 @@ export function star(points, outer, inner) {
   return path(v);
 }
 
+/**
+ * @param {() => number} rand @param {number} count @param {number} w @param {number} maxY
+ * @param {number} op @param {string} prefix
+ */
 export function twinklingStars(rand, count, w, maxY, op, prefix) {
   const out = [];
   for (let i = 0; i < count; i++) {

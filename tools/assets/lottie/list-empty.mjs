@@ -7,6 +7,7 @@ export function listEmpty() {
   K.freshLayers();
   const T = { ip: 0, op: 89 };
   const layers = [];
+  /** @param {string} name @param {number} y @param {number} from @param {number} to @param {number} scale */
   const cloud = (name, y, from, to, scale) =>
     K.layer(
       name,
@@ -35,6 +36,7 @@ export function listEmpty() {
     [0, 0],
     [14, 100],
   ]);
+  /** @param {number} from @param {number} start @param {number} end */
   const rise = (from, start, end) =>
     K.keys([
       [start, [0, from]],

@@ -33,6 +33,7 @@ export function profileBackground() {
     );
   }
   layers.push(...K.twinklingStars(rand, 30, 1080, 1920, 600, 'star'));
+  /** @param {string} name @param {number} y @param {string} color @param {number} sway */
   const ribbon = (name, y, color, sway) =>
     K.layer(
       name,

@@ -8,6 +8,7 @@ export function tutorialBackground() {
   const T = { ip: 0, op: 600 };
   const rand = seeded(2024);
   const layers = [];
+  /** @param {number} x @param {number} y @param {number} h */
   const pine = (x, y, h) =>
     K.group([
       K.path([
