@@ -57,7 +57,7 @@ const fact = (p, label, value) =>
  */
 const scrolled = (p, content, y) =>
   p.evaluate(async ([selector, top]) => {
-    const ionContent = /** @type {import('@ionic/core').Components.IonContent | null} */ (
+    const ionContent = /** @type {HTMLIonContentElement | null} */ (
       document.querySelector(selector)
     );
     await ionContent?.scrollToPoint(0, top);

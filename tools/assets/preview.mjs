@@ -25,9 +25,9 @@ const rows = [];
 for (const [file, frames] of ANIMATIONS) {
   const data = JSON.parse(readFileSync(`src/assets/${file}`, 'utf8'));
   await page.evaluate((d) => {
-    document.getElementById('box').innerHTML = '';
+    /** @type {HTMLElement} */ (document.getElementById('box')).innerHTML = '';
     window.anim = window.lottie.loadAnimation({
-      container: document.getElementById('box'),
+      container: /** @type {HTMLElement} */ (document.getElementById('box')),
       renderer: 'svg',
       loop: false,
       autoplay: false,

@@ -23,36 +23,40 @@ import {
 } from './scale.mjs';
 import { SLOW_4G } from './slow-link.mjs';
 
-const arg = (name) => process.argv.indexOf(name);
+/** @typedef {{ group: string, figure: string, value: string, target: string, met: string }} Row */
+
+const arg = (/** @type {string} */ name) => process.argv.indexOf(name);
 const SMOKE = arg('--smoke') > 0;
 const RUNS = SMOKE ? 1 : arg('--runs') > 0 ? Number(process.argv[arg('--runs') + 1]) : 3;
 const LH_RUNS = SMOKE ? 1 : Math.max(5, RUNS);
 const SIZE = SMOKE
   ? { open: 20, finished: 500, list: 50, history: 500 }
   : { open: 1000, finished: 100_000, list: 1000, history: 100_000 };
-const APP_PORT = Number(process.env.BENCH_PORT ?? 4330);
+const APP_PORT = Number(process.env['BENCH_PORT'] ?? 4330);
 const FLOOR_PORT = APP_PORT + 1;
 const started = Date.now();
-const say = (line) =>
+const say = (/** @type {string} */ line) =>
   console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${line}`);
 
-const median = (xs) => {
+const median = (/** @type {number[]} */ xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (v) => `${Math.round(v)} ms`;
-const x = (v) => `${v.toFixed(2)} ×`;
+const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (/** @type {number} */ v) => `${Math.round(v)} ms`;
+const x = (/** @type {number} */ v) => `${v.toFixed(2)} ×`;
 // The browser reports only tasks over 50 ms, so a longest task of 0 means none was that long.
-const task = (v) => (v > 0 ? ms(v) : 'none over 50 ms');
+const task = (/** @type {number} */ v) => (v > 0 ? ms(v) : 'none over 50 ms');
 
+/** @param {string} project */
 function build(project) {
   say(`building ${project}`);
   const r = spawnSync('npx', ['ng', 'build', project, '--stats-json'], { stdio: 'inherit' });
   if (r.status !== 0) throw new Error(`ng build ${project} failed`);
 }
 
+/** @param {string} app @param {number} port */
 function serve(app, port) {
   const proc = spawn('node', ['tools/serve-dist.mjs', '--port', String(port), '--app', app], {
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -60,7 +64,10 @@ function serve(app, port) {
   return { proc, app, base: `http://127.0.0.1:${port}` };
 }
 
-/** Resolves once this checkout's server answers; one that exits (its port taken) fails at once. */
+/**
+ * Resolves once this checkout's server answers; one that exits (its port taken) fails at once.
+ * @param {ReturnType<typeof serve>} server
+ */
 async function waitUp({ proc, app, base }) {
   for (let i = 0; i < 300; i++) {
     if (proc.exitCode !== null)
@@ -75,7 +82,9 @@ async function waitUp({ proc, app, base }) {
   throw new Error(`${base} did not start`);
 }
 
+/** @template T @param {string} label @param {number} n @param {() => Promise<T>} fn */
 async function runs(label, n, fn) {
+  /** @type {T[]} */
   const out = [];
   for (let i = 0; i < n; i++) {
     out.push(await fn());
@@ -84,6 +93,7 @@ async function runs(label, n, fn) {
   return out;
 }
 
+/** @template {string} K @param {NoInfer<Record<K, number>>[]} list @param {K} key */
 const pick = (list, key) => median(list.map((r) => r[key]));
 
 async function main() {
@@ -98,7 +108,12 @@ async function main() {
   if (!chromePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const app = serve('tolvara', APP_PORT);
   const floor = serve('floor', FLOOR_PORT);
+  /** @type {Row[]} */
   const rows = [];
+  /**
+   * @param {string} group @param {string} figure @param {string} value @param {string} target
+   * @param {boolean | undefined} met
+   */
   const row = (group, figure, value, target, met) =>
     rows.push({
       group,
@@ -124,7 +139,7 @@ async function main() {
     row(
       'bundle',
       'largest lazy chunk',
-      `${kb(a.largestLazy.size)} (floor ${kb(f.largestLazy.size)})`,
+      `${kb(a.largestLazy?.size ?? 0)} (floor ${kb(f.largestLazy?.size ?? 0)})`,
       '',
       undefined,
     );
@@ -147,9 +162,7 @@ async function main() {
     for (let i = 0; i < LH_RUNS; i++) {
       lhApp.push(await lighthouseRun(`${app.base}/`, chromePath));
       lhFloor.push(await lighthouseRun(`${floor.base}/`, chromePath));
-      say(
-        `lighthouse ${i + 1}/${LH_RUNS}: app ${lhApp.at(-1).score}, floor ${lhFloor.at(-1).score}`,
-      );
+      say(`lighthouse ${i + 1}/${LH_RUNS}: app ${lhApp[i].score}, floor ${lhFloor[i].score}`);
     }
     const score = pick(lhApp, 'score');
     row(
@@ -219,6 +232,10 @@ async function main() {
       // The closure above, checked against what the browser really fetched.
       const netApp = await firstLoadFetched(browser, app.base, 'app-splash .band');
       const netFloor = await firstLoadFetched(browser, floor.base, 'ion-tab-bar');
+      /**
+       * @param {Awaited<ReturnType<typeof firstLoadFetched>>} n
+       * @param {ReturnType<typeof bundle>} b
+       */
       const outside = (n, b) => n.files.filter((f) => !b.initialFiles.has(f));
       row(
         'bundle',
@@ -237,18 +254,18 @@ async function main() {
       say('finishing a quest at scale');
       // Twice: with the test browser's console capture (every logged list is copied to it), and
       // with console calls doing nothing, as on a phone with no debugger attached.
-      for (const [how, quiet] of [
+      for (const [how, quiet] of /** @type {const} */ ([
         ['console captured', false],
         ['console quiet', true],
-      ]) {
+      ])) {
         const fin = await runs(`finish, ${how}`, RUNS, () =>
           finishAtScale(browser, app.base, { ...SIZE, quiet }),
         );
         const format = pick(fin, 'floor');
-        for (const [what, key] of [
+        for (const [what, key] of /** @type {const} */ ([
           ['tap on "Yes" to the toast', 'ms'],
           ['tap on "Yes" to the writes done', 'saved'],
-        ]) {
+        ])) {
           const ratio = pick(fin, key) / format;
           row(
             `finish at 100,000 (${how})`,
@@ -264,10 +281,10 @@ async function main() {
 
       say('backup of 100,000');
       const bak = await runs('backup', RUNS, () => backupAtScale(browser, app.base, SIZE));
-      for (const [what, key] of [
+      for (const [what, key] of /** @type {const} */ ([
         ['"Save a backup" to the file handed over', 'save'],
         ['restore: file checked, then "Restore" to every screen updated', 'restore'],
-      ]) {
+      ])) {
         const ratio = pick(bak, key) / pick(bak, 'floor');
         row(
           'backup at 100,000',
@@ -330,13 +347,13 @@ async function main() {
       const session = SMOKE
         ? { finished: 500, finishes: 2, every: 1 }
         : { finished: 100_000, finishes: 300, every: 100 };
-      for (const [how, attached] of [
+      for (const [how, attached] of /** @type {const} */ ([
         ['console attached', true],
         ['no console attached', false],
-      ]) {
+      ])) {
         const run = await heapOverFinishes(browser, app.base, { ...session, attached });
         say(`heap over finishes, ${how}: ${JSON.stringify(run)}`);
-        const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
+        const mb = (/** @type {number} */ bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
         row(
           'memory',
           `JS heap over 300 finishes at 100,000 (${how}), growth per 100`,
@@ -361,6 +378,10 @@ async function main() {
   }
 }
 
+/**
+ * @param {Row[]} rows @param {ReturnType<typeof bundle>} a
+ * @param {{ lhApp: object[], lhFloor: object[] }} raw
+ */
 function report(rows, a, raw) {
   const table = [
     '| Group | Figure | Value | Target | |',
@@ -368,7 +389,7 @@ function report(rows, a, raw) {
     ...rows.map((r) => `| ${r.group} | ${r.figure} | ${r.value} | ${r.target} | ${r.met} |`),
   ].join('\n');
   console.log(`\n${table}\n`);
-  const heavy = heaviest(a.inputs)
+  const heavy = heaviest(a.inputs ?? new Map())
     .map(([name, bytes]) => `| ${name} | ${kb(bytes)} |`)
     .join('\n');
   const when = new Date().toISOString().slice(0, 16).replace('T', ' ');

@@ -13,6 +13,8 @@ import { seedDeviceStore } from '../device-store.mjs';
 import { quest, record } from '../records.mjs';
 import { SLOW_4G, slowLink } from './slow-link.mjs';
 
+/** @typedef {import('playwright').Page} Page */
+
 export const CPU_SLOWDOWN = 4;
 const HOST = 'tolvara.test';
 const SEED = {
@@ -42,6 +44,7 @@ const WATCH = () => {
   }).observe(document, { subtree: true, childList: true, attributes: true });
 };
 
+/** @template T @param {Promise<T>} promise @param {string | (() => string)} what */
 async function within(promise, what) {
   let timer;
   const late = new Promise((_, reject) => {
@@ -60,9 +63,12 @@ async function within(promise, what) {
   }
 }
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const sleep = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
 
-/** How many of the files the worker's caches hold. */
+/**
+ * How many of the files the worker's caches hold.
+ * @param {Page} page @param {string[]} files
+ */
 const cached = (page, files) =>
   page.evaluate(async (all) => {
     let n = 0;
@@ -70,7 +76,7 @@ const cached = (page, files) =>
     return n;
   }, files);
 
-const cardDrawn = (page) =>
+const cardDrawn = (/** @type {Page} */ page) =>
   page
     .waitForFunction(() => window.firstCard !== undefined, null, { timeout: 120_000 })
     .then(() => page.evaluate(() => window.firstCard));
@@ -80,6 +86,7 @@ const cardDrawn = (page) =>
  * `reload`, the same for a reload issued once the worker fetches a file the page never asked for;
  * `ready`, navigation to every file of the worker's manifest in its caches; `late`, requests of
  * the first start issued after the worker's first download of its own.
+ * @param {string} chromePath @param {number} appPort
  */
 export async function firstStart(
   chromePath,
@@ -106,6 +113,7 @@ export async function firstStart(
   }
 }
 
+/** @param {import('playwright').Browser} browser @param {string} base @param {string[]} files */
 async function oneStart(browser, base, files) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -119,12 +127,16 @@ async function oneStart(browser, base, files) {
     // The worker also fetches on the page's behalf; a download of its own is one of a file the
     // page had not asked for by the time it came in.
     const byPage = new Set();
+    /** @type {Map<string, { at: number }>} */
     const byWorker = new Map();
+    /** @type {number[]} */
     const pageRequests = [];
+    /** @type {number | undefined} */
     let ownAt;
+    /** @type {(at: number) => void} */
     let own;
     const ownDownload = new Promise((resolve) => (own = resolve));
-    const path = (r) => new URL(r.url()).pathname;
+    const path = (/** @type {import('playwright').Request} */ r) => new URL(r.url()).pathname;
     context.on('request', (r) => {
       if (!r.serviceWorker()) {
         byPage.add(path(r));
@@ -142,7 +154,9 @@ async function oneStart(browser, base, files) {
     await page.goto(`${base}/tabs/tab1`, { waitUntil: 'commit' });
     const start = await cardDrawn(page);
     await within(ownDownload, "the worker's download");
-    const late = pageRequests.filter((t) => t > ownAt && t < navigated + start).length;
+    const late = pageRequests.filter(
+      (t) => t > /** @type {number} */ (ownAt) && t < navigated + start,
+    ).length;
 
     const fetching = (await cached(page, files)) < files.length;
     await page.reload({ waitUntil: 'commit' });

@@ -3,6 +3,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
+/** @param {string} url @param {string} chromePath */
 export async function lighthouseRun(url, chromePath) {
   const flags = ['--headless=new', '--disable-gpu'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
@@ -14,12 +15,15 @@ export async function lighthouseRun(url, chromePath) {
       logLevel: 'error',
       onlyCategories: ['performance'],
     });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const audits = result.lhr.audits;
+    // A score Lighthouse could not give counts as 0, as it always has; a time it could not take
+    // stays missing.
     return {
-      score: Math.round(result.lhr.categories.performance.score * 100),
-      fcp: audits['first-contentful-paint'].numericValue,
-      lcp: audits['largest-contentful-paint'].numericValue,
-      tbt: audits['total-blocking-time'].numericValue,
+      score: Math.round((result.lhr.categories['performance'].score ?? 0) * 100),
+      fcp: /** @type {number} */ (audits['first-contentful-paint'].numericValue),
+      lcp: /** @type {number} */ (audits['largest-contentful-paint'].numericValue),
+      tbt: /** @type {number} */ (audits['total-blocking-time'].numericValue),
     };
   } finally {
     await chrome.kill();

@@ -4,7 +4,10 @@
 import { readFile } from 'node:fs/promises';
 import { seedDeviceStore } from '../device-store.mjs';
 
-export const quest = (i, exp = 10) => ({
+/** @typedef {import('playwright').Browser} Browser */
+/** @typedef {import('playwright').Page} Page */
+
+export const quest = (/** @type {number} */ i, exp = 10) => ({
   baslik: `Quest number ${i} of a long campaign`,
   bool1: true,
   bool2: true,
@@ -13,14 +16,16 @@ export const quest = (i, exp = 10) => ({
   info1: 'idk',
 });
 
-export const list = (n, from = 0) => Array.from({ length: n }, (_, i) => quest(from + i));
+export const list = (/** @type {number} */ n, from = 0) =>
+  Array.from({ length: n }, (_, i) => quest(from + i));
 
+/** @param {Page} page @param {string} base @param {Record<string, string | number>} entries */
 async function seed(page, base, entries) {
   await page.goto(`${base}/__blank`);
   await seedDeviceStore(page, entries);
 }
 
-const record = (questList) =>
+const record = (/** @type {ReturnType<typeof quest>[]} */ questList) =>
   JSON.stringify({ questList, exp: 0, level: 1, totalFinishedQuests: 0 });
 
 /**
@@ -28,21 +33,28 @@ const record = (questList) =>
  * app runs. With `quiet`, console calls do nothing: a phone without a debugger attached pays
  * almost nothing for them, while the test browser's console capture copies every logged list.
  */
-const WATCH = (quiet) => {
+const WATCH = (/** @type {boolean} */ quiet) => {
   window.bench = { tasks: [], written: [] };
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) window.bench.tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask' });
   const open = IDBDatabase.prototype.transaction;
-  IDBDatabase.prototype.transaction = function (...args) {
+  IDBDatabase.prototype.transaction = function (
+    /** @type {Parameters<IDBDatabase['transaction']>} */ ...args
+  ) {
     const tx = open.apply(this, args);
     if (tx.mode === 'readwrite')
       tx.addEventListener('complete', () => window.bench.written.push(performance.now()));
     return tx;
   };
-  if (quiet) for (const k of ['log', 'info', 'warn', 'debug']) console[k] = () => undefined;
+  if (quiet)
+    for (const k of /** @type {const} */ (['log', 'info', 'warn', 'debug']))
+      console[k] = () => undefined;
 };
 
+/**
+ * @param {Browser} browser @param {string} base @param {Record<string, string | number>} entries
+ */
 async function freshPage(browser, base, entries, { quiet = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -51,6 +63,7 @@ async function freshPage(browser, base, entries, { quiet = false } = {}) {
   return { context, page };
 }
 
+/** @param {Page} page @param {number} from @param {number} to */
 const longest = (page, from, to) =>
   page.evaluate(
     ([from, to]) =>
@@ -58,20 +71,24 @@ const longest = (page, from, to) =>
         0,
         ...window.bench.tasks.filter(([s, d]) => s + d >= from && s <= to).map(([, d]) => d),
       ),
-    [from, to],
+    /** @type {const} */ ([from, to]),
   );
 
-/** The same, counting only tasks that began in the span. */
+/**
+ * The same, counting only tasks that began in the span.
+ * @param {Page} page @param {number} from @param {number} to
+ */
 const longestFrom = (page, from, to) =>
   page.evaluate(
     ([from, to]) =>
       Math.max(0, ...window.bench.tasks.filter(([s]) => s >= from && s <= to).map(([, d]) => d)),
-    [from, to],
+    /** @type {const} */ ([from, to]),
   );
 
 /**
  * Finishing one of 1,000 open quests with 100,000 finished: tap on "Yes" to the toast, and to the
  * store's last write transaction completed. `quiet`: without the console's cost (see WATCH).
+ * @param {Browser} browser @param {string} base
  */
 export async function finishAtScale(
   browser,
@@ -106,7 +123,10 @@ export async function finishAtScale(
     await page.waitForFunction(() => window.bench.toast !== undefined, null, { timeout: 60_000 });
     // Let the save that follows the toast run, so its work counts in the longest task.
     await page.waitForTimeout(1500);
-    const { tap, toast, written } = await page.evaluate(() => window.bench);
+    // Both marks are in: the toast came, and after the tap.
+    const { tap, toast, written } = /** @type {Required<Window['bench']>} */ (
+      await page.evaluate(() => window.bench)
+    );
     const saved = Math.max(...written.filter((t) => t >= tap));
     if (!Number.isFinite(saved)) throw new Error('the finish wrote nothing');
     const floor = await formatCost(page, finishedText);
@@ -121,7 +141,10 @@ export async function finishAtScale(
   }
 }
 
-/** The median of five JSON.stringify + parse round trips of the finished list, in the page. */
+/**
+ * The median of five JSON.stringify + parse round trips of the finished list, in the page.
+ * @param {Page} page @param {string} text
+ */
 const formatCost = (page, text) =>
   page.evaluate((text) => {
     const parsed = JSON.parse(text);
@@ -134,14 +157,17 @@ const formatCost = (page, text) =>
     return times.sort((a, b) => a - b)[2];
   }, text);
 
-/** Resolves with the time at which an element of `selector` appears (a toast: with `text`). */
+/**
+ * Resolves with the time at which an element of `selector` appears (a toast: with `text`).
+ * @param {Page} page @param {string} selector
+ */
 const appearsAt = (page, selector, text = '') =>
   page.evaluate(
     ([selector, text]) =>
       new Promise((resolve) => {
         const seen = () =>
           [...document.querySelectorAll(selector)].some((t) =>
-            String(t.message ?? '').startsWith(text),
+            String(/** @type {{ message?: unknown }} */ (t).message ?? '').startsWith(text),
           );
         new MutationObserver((_, obs) => {
           if (!seen()) return;
@@ -149,13 +175,15 @@ const appearsAt = (page, selector, text = '') =>
           resolve(performance.now());
         }).observe(document.body, { childList: true, subtree: true });
       }),
-    [selector, text],
+    /** @type {const} */ ([selector, text]),
   );
-const toastAt = (page, text) => appearsAt(page, 'ion-toast', text);
+const toastAt = (/** @type {Page} */ page, /** @type {string} */ text) =>
+  appearsAt(page, 'ion-toast', text);
 
 /**
  * A backup of 100,000 finished quests: "Save a backup" to the file handed over, and a restore
  * from the file picked to its question, plus "Restore" to the progress shown.
+ * @param {Browser} browser @param {string} base
  */
 export async function backupAtScale(browser, base, { finished = 100_000 } = {}) {
   const finishedText = JSON.stringify(list(finished));
@@ -180,17 +208,19 @@ export async function backupAtScale(browser, base, { finished = 100_000 } = {}) 
     const download = page.waitForEvent('download', { timeout: 60_000 });
     await save.click();
     const savedAt = await saved;
-    const tap = await page.evaluate(() => window.bench.tap);
+    const tap = /** @type {number} */ (await page.evaluate(() => window.bench.tap));
     const text = await readFile(await (await download).path(), 'utf8');
     const saveLongest = await longest(page, tap, savedAt);
 
     await page.evaluate(() =>
-      document
-        .querySelector('input[type=file]')
-        .addEventListener('change', () => (window.bench.picked = performance.now()), {
+      /** @type {HTMLInputElement} */ (document.querySelector('input[type=file]')).addEventListener(
+        'change',
+        () => (window.bench.picked = performance.now()),
+        {
           once: true,
           capture: true,
-        }),
+        },
+      ),
     );
     const question = appearsAt(page, 'ion-alert');
     await page
@@ -199,7 +229,7 @@ export async function backupAtScale(browser, base, { finished = 100_000 } = {}) 
     const asked = await question;
     const restore = page.locator('ion-alert').getByRole('button', { name: 'Restore' });
     await restore.waitFor({ timeout: 60_000 });
-    const pickedAt = await page.evaluate(() => window.bench.picked);
+    const pickedAt = /** @type {number} */ (await page.evaluate(() => window.bench.picked));
     await page.evaluate(() =>
       document.addEventListener('click', () => (window.bench.confirm = performance.now()), {
         capture: true,
@@ -218,7 +248,7 @@ export async function backupAtScale(browser, base, { finished = 100_000 } = {}) 
     const restoredAt = await page.evaluate(
       () => performance.getEntriesByName('tolvara:restored')[0].startTime,
     );
-    const confirmAt = await page.evaluate(() => window.bench.confirm);
+    const confirmAt = /** @type {number} */ (await page.evaluate(() => window.bench.confirm));
     const restoreLongest = Math.max(
       // Not the task in which the test hands the file over (the player's picker does that).
       await longestFrom(page, pickedAt, asked),
@@ -236,7 +266,10 @@ export async function backupAtScale(browser, base, { finished = 100_000 } = {}) 
   }
 }
 
-/** 1,000 open quests: from the list getting its data to the list laid out and painted. */
+/**
+ * 1,000 open quests: from the list getting its data to the list laid out and painted.
+ * @param {Browser} browser @param {string} base
+ */
 export async function listRender(browser, base, count = 1000) {
   const { context, page } = await freshPage(browser, base, {
     USERDATA: record(list(count)),
@@ -262,7 +295,7 @@ export async function listRender(browser, base, count = 1000) {
     }, count);
     await page.goto(`${base}/tabs/tab1`);
     await page.waitForFunction(() => window.bench.list !== undefined, null, { timeout: 60_000 });
-    const ms = await page.evaluate(() => window.bench.list);
+    const ms = /** @type {number} */ (await page.evaluate(() => window.bench.list));
     const scroll = await scrollFrames(page, 'app-tab1 ion-content');
     return { ms, ...scroll };
   } finally {
@@ -270,7 +303,10 @@ export async function listRender(browser, base, count = 1000) {
   }
 }
 
-/** The history with 100,000 entries: tap to the title and first cards painted, then a scroll. */
+/**
+ * The history with 100,000 entries: tap to the title and first cards painted, then a scroll.
+ * @param {Browser} browser @param {string} base
+ */
 export async function historyOpen(browser, base, count = 100_000) {
   const { context, page } = await freshPage(browser, base, {
     USERDATA: record([]),
@@ -297,7 +333,9 @@ export async function historyOpen(browser, base, count = 100_000) {
     });
     await button.click();
     await page.waitForFunction(() => window.bench.open !== undefined, null, { timeout: 60_000 });
-    const { tap, open } = await page.evaluate(() => window.bench);
+    const { tap, open } = /** @type {Required<Window['bench']>} */ (
+      await page.evaluate(() => window.bench)
+    );
     await page.waitForTimeout(500);
     const scroll = await scrollFrames(page, 'app-quest-history ion-content');
     return { ms: open - tap, longest: await longest(page, tap, open), ...scroll };
@@ -306,19 +344,23 @@ export async function historyOpen(browser, base, count = 100_000) {
   }
 }
 
-/** Scrolls an ion-content down for 2 s, one step a frame, and counts the frames that were late. */
+/**
+ * Scrolls an ion-content down for 2 s, one step a frame, and counts the frames that were late.
+ * @param {Page} page @param {string} selector
+ */
 async function scrollFrames(page, selector) {
   return page.evaluate(async (selector) => {
-    const content = document.querySelector(selector);
+    const content = /** @type {HTMLIonContentElement} */ (document.querySelector(selector));
     const el = await content.getScrollElement();
+    /** @type {number[]} */
     const stamps = [];
     await new Promise((resolve) => {
       const start = performance.now();
-      const step = (now) => {
+      const step = (/** @type {number} */ now) => {
         stamps.push(now);
         el.scrollTop += 40;
         if (now - start < 2000) requestAnimationFrame(step);
-        else resolve();
+        else resolve(undefined);
       };
       requestAnimationFrame(step);
     });
@@ -329,7 +371,10 @@ async function scrollFrames(page, selector) {
   }, selector);
 }
 
-/** JS heap with 100,000 finished quests loaded on the profile, against their JSON text. */
+/**
+ * JS heap with 100,000 finished quests loaded on the profile, against their JSON text.
+ * @param {Browser} browser @param {string} base
+ */
 export async function memory(browser, base, count = 100_000) {
   const text = JSON.stringify(list(count));
   const { context, page } = await freshPage(browser, base, {
@@ -354,6 +399,7 @@ export async function memory(browser, base, count = 100_000) {
  * The JS heap after garbage collection over one session of finishes at 100,000 finished quests,
  * taken every `every` finishes after ten that load the dialogs' code. `attached`: a console
  * client listens, as a debugger would; the browser keeps what the page logs alive either way.
+ * @param {Browser} browser @param {string} base
  */
 export async function heapOverFinishes(
   browser,
@@ -377,7 +423,9 @@ export async function heapOverFinishes(
     await page.addInitScript(() => {
       window.benchWrites = 0;
       const open = IDBDatabase.prototype.transaction;
-      IDBDatabase.prototype.transaction = function (...args) {
+      IDBDatabase.prototype.transaction = function (
+        /** @type {Parameters<IDBDatabase['transaction']>} */ ...args
+      ) {
         const tx = open.apply(this, args);
         if (tx.mode !== 'readwrite') return tx;
         window.benchWrites++;
@@ -389,7 +437,8 @@ export async function heapOverFinishes(
     });
     if (attached) page.on('console', () => undefined);
     await page.goto(`${base}/tabs/tab1`);
-    const heading = (n) => page.getByRole('heading', { name: `Quests (${n})` });
+    const heading = (/** @type {number} */ n) =>
+      page.getByRole('heading', { name: `Quests (${n})` });
     await heading(open).waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
     const heap = async () => {
@@ -411,7 +460,7 @@ export async function heapOverFinishes(
       await page.waitForFunction(() => window.benchWrites === 0, null, { timeout: 60_000 });
       if (i >= warmUp && (i - warmUp) % every === 0) samples.push(await heap());
     }
-    return { samples, perHundred: ((samples.at(-1) - samples[0]) * 100) / finishes };
+    return { samples, perHundred: ((samples[samples.length - 1] - samples[0]) * 100) / finishes };
   } finally {
     await context.close();
   }

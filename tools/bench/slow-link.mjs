@@ -11,6 +11,8 @@ export const SLOW_4G = { rttMs: 150, downKbps: 1638.4 };
 /**
  * Forwards to 127.0.0.1:`target` from a port of the system's choosing, so it never meets another
  * server's; resolves with that port once listening.
+ * @param {number} target
+ * @returns {Promise<{ port: number, close: () => Promise<unknown> }>}
  */
 export function slowLink(target, { rttMs, downKbps } = SLOW_4G) {
   const bytesPerMs = (downKbps * 1024) / 8 / 1000;
@@ -18,7 +20,7 @@ export function slowLink(target, { rttMs, downKbps } = SLOW_4G) {
   const now = () => performance.now() - opened;
   // When the shared downlink is next free.
   let linkFree = 0;
-  const send = (chunk) =>
+  const send = (/** @type {Buffer} */ chunk) =>
     new Promise((resolve) => {
       linkFree = Math.max(linkFree, now()) + chunk.length / bytesPerMs;
       setTimeout(resolve, Math.max(0, linkFree - now()));
@@ -52,7 +54,10 @@ export function slowLink(target, { rttMs, downKbps } = SLOW_4G) {
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
-      resolve({ port: server.address().port, close: () => new Promise((r) => server.close(r)) }),
+      resolve({
+        port: /** @type {import('node:net').AddressInfo} */ (server.address()).port,
+        close: () => new Promise((r) => server.close(r)),
+      }),
     ),
   );
 }
