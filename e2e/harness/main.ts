@@ -1,7 +1,7 @@
 // A page that puts the app's real store adapter and progress manager within reach of the
 // browser tests, built like the app in production mode.
 
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Injectable, provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -25,6 +25,17 @@ declare global {
   }
 }
 
+/** The app's error handler, which also keeps the keys of every failed save for the tests. */
+@Injectable()
+class RecordingStoreErrors extends StoreErrors {
+  readonly failures: string[] = [];
+
+  override report(key: string, error: unknown): void {
+    this.failures.push(key);
+    super.report(key, error);
+  }
+}
+
 void createApplication({
   providers: [
     provideZonelessChangeDetection(),
@@ -32,14 +43,13 @@ void createApplication({
     provideRouter([]),
     ...platformProviders(),
     provideLevelUpDialog(),
+    { provide: StoreErrors, useClass: RecordingStoreErrors },
   ],
 }).then((app) => {
-  const failures: string[] = [];
-  app.injector.get(StoreErrors).failures.subscribe((f) => failures.push(f.key));
   window.harness = {
     store: app.injector.get(KeyValueStore),
     mm: app.injector.get(ProgressManager),
     lock: app.injector.get(WriterLock),
-    failures,
+    failures: (app.injector.get(StoreErrors) as RecordingStoreErrors).failures,
   };
 });

@@ -29,6 +29,7 @@ import { Entry, KeyValueStore, NotTheWriterError, StoredValue } from './key-valu
 import { IndexedDbEngine } from './indexeddb-engine';
 import { LocalStorageEngine } from './local-storage-engine';
 import { IS_NATIVE } from './native';
+import { SQLITE_PLUGIN } from './plugins';
 import type { SqlitePlugin } from './sqlite-engine';
 import { StoreEngine, generationOf } from './store-engine';
 import { StoreErrors } from './store-errors';
@@ -40,15 +41,14 @@ export const STORE_SLOW_MS = 4000;
 export const CLAIM_RETRY_MS = 10_000;
 
 /**
- * The engine of the device; `lost` hears of a connection lost. A phone keeps progress in SQLite
+ * The engine of the device; `lost` hears of a connection lost, `sqlite` gives a phone's plugin. A phone keeps progress in SQLite
  * only: the system may reclaim a web view's storage when space runs low, and a phone whose
  * SQLite fails must say so rather than start afresh, as a new player, on an empty web store.
  */
 export async function deviceEngine(
   native: boolean,
   lost: () => void,
-  sqlite: () => Promise<SqlitePlugin> = () =>
-    import('./sqlite-engine').then((m) => m.capacitorSqlitePlugin()),
+  sqlite: () => Promise<SqlitePlugin>,
 ): Promise<StoreEngine | undefined> {
   // Only a phone fetches the SQLite engine's code.
   if (native) return new (await import('./sqlite-engine')).SqliteEngine(await sqlite());
@@ -62,14 +62,15 @@ export async function deviceEngine(
   return undefined;
 }
 
-/** Finds the engine to use; tests give their own. */
+/** Finds the engine to use. */
 export const STORE_ENGINE = new InjectionToken<
   (lost: () => void) => Promise<StoreEngine | undefined>
 >('STORE_ENGINE', {
   providedIn: 'root',
   factory: () => {
     const native = inject(IS_NATIVE);
-    return (lost) => deviceEngine(native, lost);
+    const sqlite = inject(SQLITE_PLUGIN);
+    return (lost) => deviceEngine(native, lost, sqlite);
   },
 });
 

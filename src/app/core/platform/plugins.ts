@@ -8,6 +8,7 @@ import type { Filesystem } from '@capacitor/filesystem';
 import type { Share } from '@capacitor/share';
 import type { SplashScreen } from '@capacitor/splash-screen';
 import type { StatusBar } from '@capacitor/status-bar';
+import type { SqlitePlugin } from './sqlite-engine';
 
 type Methods<T> = {
   [K in keyof T]: T[K] extends (...args: never[]) => unknown ? K : never;
@@ -81,3 +82,12 @@ export const ADMOB_PLUGIN = plugin(
     'showInterstitial',
   ],
 );
+
+/**
+ * The SQLite plugin, fetched with the engine that uses it; it refuses to load where the build has
+ * no plugin, so that a phone never starts afresh on an empty web store.
+ */
+export const SQLITE_PLUGIN = new InjectionToken<() => Promise<SqlitePlugin>>('SQLITE_PLUGIN', {
+  providedIn: 'root',
+  factory: () => () => import('./sqlite-engine').then((m) => m.capacitorSqlitePlugin()),
+});

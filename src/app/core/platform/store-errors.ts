@@ -1,7 +1,6 @@
 // Where the store's troubles end up: each is logged and the player is told in plain words.
 
 import { Injectable, inject, signal } from '@angular/core';
-import { Subject } from 'rxjs';
 import { LazyOverlays } from './lazy-overlays';
 import { isDeviceFull } from './store-engine';
 
@@ -19,16 +18,9 @@ export const STORE_CLEARED_MESSAGE =
 export const NOTICE_TOAST_MS = 4000;
 export const LONG_NOTICE_TOAST_MS = 8000;
 
-export interface StoreFailure {
-  key: string;
-  error: unknown;
-}
-
 @Injectable({ providedIn: 'root' })
 export class StoreErrors {
   private readonly overlays = inject(LazyOverlays);
-  private readonly failures$ = new Subject<StoreFailure>();
-  readonly failures = this.failures$.asObservable();
   private readonly open = new Set<string>();
   private readonly toldOnce = new Set<string>();
   /** What the player was told when saving began to fail; cleared by the next save that works. */
@@ -38,7 +30,6 @@ export class StoreErrors {
 
   report(key: string, error: unknown): void {
     console.error(`Saving ${key} failed:`, error);
-    this.failures$.next({ key, error });
     // Every change that is not kept is told, so that no later finish seems saved; one change
     // often writes two keys, and one message open at a time is enough for it.
     if (isDeviceFull(error)) this.tell(DEVICE_FULL_MESSAGE, LONG_NOTICE_TOAST_MS);
