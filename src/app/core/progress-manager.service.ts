@@ -6,7 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { FinishedList } from './finished-list';
-import { LazyOverlays } from './platform/lazy-overlays';
+import { LazyOverlays, presentToast } from './platform/lazy-overlays';
 import { LEVEL_UP_DIALOG } from './level-up-dialog';
 import { InterstitialAds } from './platform/interstitial-ads';
 import { Entry, KeyValueStore } from './platform/key-value-store';
@@ -289,14 +289,7 @@ export class ProgressManager {
   }
 
   async showToast(message: string): Promise<void> {
-    const toast = await (
-      await this.overlays.toasts()
-    ).create({
-      message,
-      duration: TOAST_DURATION_MS,
-      position: 'bottom',
-    });
-    await toast.present();
+    await presentToast(await this.overlays.toasts(), message, TOAST_DURATION_MS);
   }
 
   async addQuest(quest: Quest): Promise<void> {

@@ -1,6 +1,7 @@
 // What the add form and the edit dialog refuse, told the same way in both.
 
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { presentToast } from '../core/platform/lazy-overlays';
 import type { ProgressManager } from '../core/progress-manager.service';
 import { isReward } from '../core/records';
 
@@ -23,6 +24,5 @@ export async function tellRefusal(
   mm: ProgressManager,
 ): Promise<void> {
   if (message !== TITLE_MISSING) return mm.showToast(message);
-  const toast = await toasts.create({ message, duration: TITLE_TOAST_MS, position: 'bottom' });
-  await toast.present();
+  await presentToast(toasts, message, TITLE_TOAST_MS);
 }

@@ -2,6 +2,24 @@
 // shows; it is fetched on first use, or earlier once the app is idle (see warm).
 
 import { Injectable, Injector, ProviderToken, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
+
+/** Every notice of the app is made here: at the bottom, for `duration` ms; shown when resolved. */
+export async function presentToast(
+  toasts: ToastController,
+  message: string,
+  duration: number,
+  color?: 'danger',
+): Promise<HTMLIonToastElement> {
+  const toast = await toasts.create({
+    message,
+    duration,
+    position: 'bottom',
+    ...(color ? { color } : {}),
+  });
+  await toast.present();
+  return toast;
+}
 
 @Injectable({ providedIn: 'root' })
 export class LazyOverlays {

@@ -1,7 +1,7 @@
 // Where the store's troubles end up: each is logged and the player is told in plain words.
 
 import { Injectable, inject, signal } from '@angular/core';
-import { LazyOverlays } from './lazy-overlays';
+import { LazyOverlays, presentToast } from './lazy-overlays';
 import { isDeviceFull } from './store-engine';
 
 export const SAVE_FAILED_MESSAGE = 'Saving failed — your last change may not be kept.';
@@ -88,15 +88,7 @@ export class StoreErrors {
   }
 
   private async show(message: string, duration: number): Promise<void> {
-    const toast = await (
-      await this.overlays.toasts()
-    ).create({
-      message,
-      duration,
-      position: 'bottom',
-      color: 'danger',
-    });
-    await toast.present();
+    const toast = await presentToast(await this.overlays.toasts(), message, duration, 'danger');
     await toast.onDidDismiss();
   }
 }

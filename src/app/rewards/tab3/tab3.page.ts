@@ -9,6 +9,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { AnimationItem } from 'lottie-web';
 import { describeBackup, lastBackupLine, localDate } from '../../core/backup';
 import { BackupService, Outcome, UndoPlan } from '../../core/backup.service';
+import { presentToast } from '../../core/platform/lazy-overlays';
 import { NOTICE_TOAST_MS, LONG_NOTICE_TOAST_MS } from '../../core/platform/store-errors';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { QuestHistoryComponent } from '../../quests/quest-history/quest-history.component';
@@ -197,8 +198,7 @@ export class Tab3Page {
   }
 
   private async tell(message: string, duration = NOTICE_TOAST_MS): Promise<void> {
-    const toast = await this.toastController.create({ message, duration, position: 'bottom' });
-    await toast.present();
+    await presentToast(this.toastController, message, duration);
   }
 
   async openQuestHistory(): Promise<void> {
