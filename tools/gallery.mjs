@@ -272,6 +272,27 @@ const scenes = [
     },
   },
   {
+    // A restore made before 20 finishes and one new quest: "Undo restore" asks first.
+    name: 'undo-question',
+    path: '/tabs/tab3',
+    seed: returning({
+      USERDATA: record([quest('Ride north', 30, 4)], 40, 3, 20),
+      FQ_LIST: JSON.stringify(history),
+      BEFORE_RESTORE: JSON.stringify({
+        at: Date.now(),
+        keys: ['USERDATA', 'NAME', 'FIRST_TIME'],
+        left: { finished: 18, open: [] },
+      }),
+      BEFORE_RESTORE_USERDATA: record([], 0, 1, 0),
+      BEFORE_RESTORE_NAME: 'Ayla',
+      BEFORE_RESTORE_FIRST_TIME: 'f',
+    }),
+    steps: async (p) => {
+      await tap(button(p, 'Undo restore'));
+      await visible(p.locator('ion-alert').getByText(/This also removes/));
+    },
+  },
+  {
     name: 'history',
     path: '/tabs/tab3',
     seed: returning({ USERDATA: record([], 40, 3, 20), FQ_LIST: JSON.stringify(history) }),
