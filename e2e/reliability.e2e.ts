@@ -46,12 +46,7 @@ test.describe('write order and read-your-writes', () => {
       await page.evaluate(async () => {
         const { mm } = window.harness!;
         await mm.getData();
-        const [up, stay] = mm.userData!.questList;
-        const finished = mm.appendFinished(up);
-        mm.totalFinishedQuests += 1;
-        mm.tempQuestList = [stay];
-        mm.expUp(up.exp);
-        await mm.saveData([stay], finished);
+        await mm.finishQuest(mm.userData!.questList, 0).saved;
       });
       await page.reload();
       const stored = JSON.parse(String((await readStore(page))['USERDATA']));

@@ -12,6 +12,7 @@ import { InterstitialAds } from './platform/interstitial-ads';
 import { Entry, KeyValueStore } from './platform/key-value-store';
 import { WriterLock } from './platform/writer-lock';
 import { listLine, recordLine } from './log-lines';
+import { withoutQuest } from './open-quests';
 import { PlayerRecords, StoredFinished } from './player-records';
 import { titleFor } from './rank-titles';
 import { readUserData } from './record-reader';
@@ -181,6 +182,22 @@ export class ProgressManager {
     const saved = this.records.save(record, this.finished, finishedQuests !== undefined);
     this.toggleExpChange();
     return saved;
+  }
+
+  /**
+   * Finishes the quest at `index` of the list on screen: takes it off the open list as last
+   * saved, adds it to the finished list, counts it, gives its reward (and any level-up) and
+   * saves. `list` is the open quests that remain; `saved` resolves as for `saveData`.
+   */
+  finishQuest(shown: readonly Quest[], index: number): { list: Quest[]; saved: Promise<boolean> } {
+    const quest = shown[index];
+    const list = withoutQuest(this.openQuests ?? shown, shown, index);
+    const finished = this.appendFinished(quest);
+    this.totalFinishedQuests += 1;
+    // A level-up saves before the save below; it must already carry the open quests that remain.
+    this.tempQuestList = list;
+    this.expUp(quest.exp);
+    return { list, saved: this.saveData(list, finished) };
   }
 
   /**

@@ -10,6 +10,7 @@ import { OneOverlay } from '../../ui/one-overlay';
 import { StoreErrors } from '../../core/platform/store-errors';
 import { listLine, recordLine } from '../../core/log-lines';
 import { ProgressManager, RESTORING_MESSAGE } from '../../core/progress-manager.service';
+import { sameQuest, whereIn } from '../../core/open-quests';
 import { Quest } from '../../core/records';
 import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
 import { QuestChanges, QuestEditComponent } from '../quest-edit/quest-edit.component';
@@ -17,10 +18,6 @@ import { QuestChanges, QuestEditComponent } from '../quest-edit/quest-edit.compo
 export const LIST_COPY_DELAY_MS = 500;
 export const AD_DRAW_THRESHOLD = 0.5;
 export const ABANDONED_MESSAGE = 'Quest abandoned.';
-
-function sameQuest(a: Quest, b: Quest): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
-}
 
 @Component({
   selector: 'app-tab1',
@@ -138,14 +135,7 @@ export class Tab1Page implements OnInit {
     this.completions++;
 
     if (Math.random() >= AD_DRAW_THRESHOLD) this.mm.showAd();
-    const remaining = withoutQuest(this.mm.openList ?? this.mainList(), this.mainList(), index);
-    this.mainList.set(remaining);
-    const finishedList = this.mm.appendFinished(finished);
-    this.mm.totalFinishedQuests += 1;
-    // A level-up saves before the save below; it must already carry the open quests that remain.
-    this.mm.tempQuestList = remaining;
-    this.mm.expUp(finished.exp);
-    void this.mm.saveData(remaining, finishedList);
+    this.mainList.set(this.mm.finishQuest(this.mainList(), index).list);
     void this.mm.showToast(`Quest finished, +${finished.exp} EXP`);
   }
 
@@ -302,20 +292,4 @@ export class Tab1Page implements OnInit {
     this.copyStored();
     return true;
   }
-}
-
-/**
- * The open list as last saved without the quest at `index` of the list on screen. An add saved
- * since the list was drawn has made the saved one longer, and its quest must stay.
- */
-function withoutQuest(open: readonly Quest[], shown: Quest[], index: number): Quest[] {
-  const at = open === shown ? index : whereIn(open, index, shown[index]);
-  return at < 0 ? shown.filter((_, i) => i !== index) : open.filter((_, i) => i !== at);
-}
-
-/** Where `quest` stands in `list`: itself, else an equal record, the tapped position first. */
-function whereIn(list: readonly Quest[], position: number, quest: Quest): number {
-  const at = list[position] === quest ? position : list.indexOf(quest);
-  if (at >= 0) return at;
-  return sameQuest(list[position], quest) ? position : list.findIndex((q) => sameQuest(q, quest));
 }
