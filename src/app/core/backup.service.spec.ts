@@ -125,13 +125,13 @@ describe('backups', () => {
     expect(reads.mock.calls.some(([key]) => key === 'FQ_LIST')).toBe(false);
     expect(store.data.get('BEFORE_RESTORE_FQ_LIST')).toBe(here.FQ_LIST);
     expect([mm.finishedCount, mm.finishedQuests]).toEqual([2, [...done, ...done]]);
-    await mm.saveData([], mm.appendFinished(more));
+    await mm.finishQuest([more], 0).saved;
     expect(store.data.get('FQ_LIST')).toBe(JSON.stringify([...done, ...done, more]));
   });
 
   type Fakes = ReturnType<typeof setUp>;
   const more = questRecord('Walk the dog', 10, 'assets/itemicons/1.png');
-  const finish = (t: Fakes) => t.mm.saveData([], t.mm.appendFinished(more));
+  const finish = (t: Fakes) => t.mm.finishQuest([more], 0).saved;
   it.each<[string, string, boolean, (t: Fakes) => unknown, boolean]>([
     ['as it was read', JSON.stringify(done), true, () => undefined, false],
     ['read with a line break after it', `${JSON.stringify(done)}\n`, true, () => undefined, true],
@@ -246,8 +246,8 @@ describe('backups', () => {
       const t = setUp(here);
       await t.mm.getData();
       await t.backup.restore(file, new Date(2026, 11, 24, 10));
-      await t.mm.saveData([b], t.mm.appendFinished(a));
-      await t.mm.saveData([], t.mm.appendFinished(b));
+      await t.mm.finishQuest([a, b], 0).saved;
+      await t.mm.finishQuest([b], 0).saved;
       await t.mm.saveData([c]);
       return t;
     }
@@ -280,11 +280,7 @@ describe('backups', () => {
     });
 
     it.each<[string, (t: Awaited<ReturnType<typeof playOn>>) => unknown, string]>([
-      [
-        'a finish here',
-        (t) => t.mm.saveData([], t.mm.appendFinished(c)),
-        CHANGED_SINCE_ASKED_MESSAGE,
-      ],
+      ['a finish here', (t) => t.mm.finishQuest([c], 0).saved, CHANGED_SINCE_ASKED_MESSAGE],
       [
         'a change stored by another window',
         (t) => t.store.data.set('USERDATA', JSON.stringify({ questList: [], exp: 0, level: 12 })),

@@ -14,6 +14,7 @@ import {
   playSummary,
   playedSince,
 } from './backup';
+import { FinishedRecord, StoredFinished } from './finished-record';
 import { BackupFiles, Delivered } from './platform/backup-files';
 import { Entry, KeyValueStore, StoredValue } from './platform/key-value-store';
 import { WriterLock } from './platform/writer-lock';
@@ -62,6 +63,7 @@ export class BackupService {
   private readonly store = inject(KeyValueStore);
   private readonly lock = inject(WriterLock);
   private readonly mm = inject(ProgressManager);
+  private readonly finished = inject(FinishedRecord);
   private readonly files = inject(BackupFiles);
 
   /** When the last backup was made on this device (ms), if ever. */
@@ -181,7 +183,7 @@ export class BackupService {
     copy: SafetyCopy,
     failed: string,
     before?: BackupEntries,
-    finished?: Parameters<ProgressManager['afterRestore']>[0],
+    finished?: StoredFinished,
   ): Promise<Outcome> {
     const writes: Entry[] = PLAYER_KEYS.filter((k) => entries[k] !== undefined).map((k) => [
       k,
@@ -208,13 +210,13 @@ export class BackupService {
   }
 
   private summaryOf(entries: BackupEntries): PlaySummary {
-    const known = this.mm.storedFinishedText() !== undefined;
-    return playSummary(entries, known ? this.mm.finishedCount : undefined);
+    const known = this.finished.storedText !== undefined;
+    return playSummary(entries, known ? this.finished.list.count : undefined);
   }
 
   /** The five entries as stored; months of history are not read out when memory has them exactly. */
   private async current(): Promise<BackupEntries> {
-    const finished = this.mm.storedFinishedText();
+    const finished = this.finished.storedText;
     const values = await Promise.all(
       PLAYER_KEYS.map((k) =>
         k === FQ_LIST && finished !== undefined ? finished : this.store.get<StoredValue>(k),

@@ -1,46 +1,30 @@
 // The progress manager's bookkeeping of the store: what was read, what was saved, and what the
-// store has not got yet. The rules, in one place:
+// store has not got yet. The rules, in one place (the finished list's own are with it, at the top
+// of finished-record.ts):
 // - A stored text that is not of its form is copied under `<KEY>_UNREADABLE` (one copy per
 //   distinct text, never over another copy) before anything can replace it; what could be read
 //   of it stays in play.
-// - While this window holds the writer lock, the finished list it last stored is what the store
-//   holds, so months of history are not read and parsed again at every visit; nor after a
-//   restore, which has just checked and written the list. When memory holds the stored text
-//   itself, byte for byte, and no save of another list is on its way, a backup takes it from
-//   memory instead of reading it out again.
 // - A save that the store refused leaves its record as `unsaved`: memory is ahead, a load must
 //   not put the older stored figures back, and an add builds on it.
-// - The finished list only grows, and each finish makes a new one, so "the list last stored"
-//   tells whether memory holds finished quests the store has not got; any save then carries the
-//   list with it, in the same transaction as the player record.
 // - Changes to the open list (adds, edits, abandons) take turns: the next starts once the last
 //   has issued its save, so it works on what that save holds.
 
 import { Injectable, inject } from '@angular/core';
-import { FinishedList } from './finished-list';
+import { FinishedRecord, StoredFinished } from './finished-record';
 import { KeyValueStore, StoredValue } from './platform/key-value-store';
 import { StoreErrors } from './platform/store-errors';
 import { Reading, readFinishedList } from './record-reader';
 import { UserData } from './records';
 import { AS_JSON_SUFFIX, FQ_LIST, UNREADABLE_SUFFIX, USERDATA } from './store-keys';
 
-/** A finished list and the value the store holds for it. */
-export interface StoredFinished {
-  list: FinishedList;
-  stored: StoredValue;
-}
-
 @Injectable({ providedIn: 'root' })
 export class PlayerRecords {
   private readonly store = inject(KeyValueStore);
   private readonly storeErrors = inject(StoreErrors);
+  private readonly finished = inject(FinishedRecord);
 
   private changes: Promise<unknown> = Promise.resolve();
   private refused: UserData | undefined;
-  /** The finished list as the store last held it (read or written); unknown before the first read. */
-  private storedFinished: FinishedList | undefined;
-  /** Whether the store holds `storedFinished.text` itself, byte for byte. */
-  private storedVerbatim = false;
   /** Per record, the damaged text last found backed up or kept. */
   private readonly backedUp = new Map<string, string>();
 
@@ -56,62 +40,31 @@ export class PlayerRecords {
     return turn;
   }
 
-  /** Forgets what memory was ahead with: the store is read afresh next. */
+  /** Forgets a record the store refused: the store is read afresh next. */
   forget(): void {
     this.refused = undefined;
-    this.storedFinished = undefined;
-    this.storedVerbatim = false;
-  }
-
-  /** Whether `finished` holds quests that the store has not got. */
-  finishedAhead(finished: FinishedList): boolean {
-    return this.storedFinished !== undefined && this.storedFinished !== finished;
-  }
-
-  /** Whether the store is known to hold exactly `finished` (as last read or stored). */
-  finishedKnown(finished: FinishedList): boolean {
-    return this.storedFinished === finished;
   }
 
   /**
-   * `finished` is what the store holds now: `stored` was just read for it, or written (a
-   * restore); undefined when the store holds none.
+   * Saves the player record, with the finished list when the store has not got it; both or
+   * neither. Resolves to whether it was stored (a failure has been reported already).
    */
-  finishedStored(finished: FinishedList, stored: StoredValue | undefined): void {
-    this.storedFinished = finished;
-    this.storedVerbatim = stored === finished.text;
-  }
-
-  /**
-   * `FQ_LIST` exactly as stored, without reading it, when memory holds it byte for byte and no
-   * save of another list is on its way (`current`: the list memory holds now).
-   */
-  storedFinishedText(current: FinishedList): string | undefined {
-    return this.storedVerbatim && this.storedFinished === current ? current.text : undefined;
-  }
-
-  /**
-   * Saves the player record, with the finished list when it changed or is ahead of the store;
-   * both or neither. Resolves to whether it was stored (a failure has been reported already).
-   */
-  save(record: UserData, finished: FinishedList, finishedChanged: boolean): Promise<boolean> {
-    const withFinished = finishedChanged || this.finishedAhead(finished);
+  save(record: UserData): Promise<boolean> {
+    const finished = this.finished.unsaved;
     const entries: [string, string][] = [[USERDATA, JSON.stringify(record)]];
-    if (withFinished) entries.push([FQ_LIST, finished.text]);
+    if (finished) entries.push([FQ_LIST, finished.text]);
     const saved =
       entries.length === 1 ? this.store.set(...entries[0]) : this.store.setMany(entries);
     // Saves settle in the order they were issued, so the last one decides.
     return saved.then(
       () => {
         this.refused = undefined;
-        if (withFinished) {
-          this.storedFinished = finished;
-          this.storedVerbatim = true;
-        }
+        if (finished) this.finished.saved(finished);
         return true;
       },
       () => {
         this.refused = record;
+        if (finished) this.finished.refused(finished);
         return false;
       },
     );

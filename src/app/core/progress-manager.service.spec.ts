@@ -194,9 +194,9 @@ describe('saving', () => {
     expect(mm.tempQuestList).toEqual([sword]);
   });
 
-  it('with a finished list stores it and keeps it as the finished quests', async () => {
+  it('of a finish stores the finished list and keeps it as the finished quests', async () => {
     const { mm, store } = setup();
-    await mm.saveData([], mm.appendFinished(sword));
+    await mm.finishQuest([sword], 0).saved;
     expect(store.data.get('FQ_LIST')).toBe(`[${JSON.stringify(sword)}]`);
     expect(mm.finishedQuests).toEqual([sword]);
   });
@@ -216,7 +216,7 @@ describe('saving', () => {
   it('resolves false when a write failed', async () => {
     const { mm, store } = setup();
     store.failing.add('FQ_LIST');
-    await expect(mm.saveData([], mm.appendFinished(sword))).resolves.toBe(false);
+    await expect(mm.finishQuest([sword], 0).saved).resolves.toBe(false);
     store.failing.delete('FQ_LIST');
     await expect(mm.saveData([])).resolves.toBe(true);
   });
@@ -290,22 +290,37 @@ describe('the level rule', () => {
     ]);
   });
 
-  it('stores the finished quest with the level-up save, so a cut after it keeps the history', async () => {
-    const { mm, store } = setup({
-      USERDATA: JSON.stringify({ questList: [sword], exp: 90, level: 1, totalFinishedQuests: 0 }),
-      FQ_LIST: '[]',
-    });
-    await mm.getData();
-    // What the quest list does on a finish, up to the level-up.
-    mm.appendFinished(sword);
-    mm.totalFinishedQuests += 1;
-    mm.tempQuestList = [];
-    mm.expUp(sword.exp);
-    await flush();
-    expect(store.writes.map(([key]) => key)).toEqual(['USERDATA', 'FQ_LIST']);
-    expect(JSON.parse(String(store.data.get('FQ_LIST')))).toEqual([sword]);
-    expect(JSON.parse(String(store.data.get('USERDATA')))).toMatchObject({ level: 2, exp: 20 });
-  });
+  it.each([
+    ['with the stored list read', true],
+    ['before the stored list is read', false],
+  ])(
+    'stores the finished quest with the level-up save, so a cut after it keeps the history (%s)',
+    async (_, read) => {
+      const { mm, store } = setup({
+        USERDATA: JSON.stringify({ questList: [sword], exp: 90, level: 1, totalFinishedQuests: 0 }),
+        FQ_LIST: '[]',
+      });
+      if (read) await mm.getData();
+      else mm.exp = 90;
+      const setMany = vi.spyOn(store, 'setMany');
+      mm.finishQuest([sword], 0);
+      await flush();
+      expect(console.log).toHaveBeenCalledWith('LEVEL UP !!!!', 2);
+      // The level-up's save comes first, and already holds both records; so does the finish's.
+      const saves = setMany.mock.calls.map(([entries]) => entries);
+      expect(saves.map((entries) => entries.map(([key]) => key))).toEqual([
+        ['USERDATA', 'FQ_LIST'],
+        ['USERDATA', 'FQ_LIST'],
+      ]);
+      expect(JSON.parse(String(saves[0][1][1]))).toEqual([sword]);
+      expect(JSON.parse(String(saves[0][0][1]))).toEqual({
+        questList: [],
+        exp: 20,
+        level: 2,
+        totalFinishedQuests: 1,
+      });
+    },
+  );
 });
 
 describe('the experience-changed notification', () => {
@@ -436,9 +451,7 @@ describe('a save that fails', () => {
     });
     await mm.getData();
     store.failing.add('USERDATA');
-    mm.totalFinishedQuests += 1;
-    mm.expUp(done.exp);
-    await mm.saveData([open], mm.appendFinished(done));
+    await mm.finishQuest(mm.userData!.questList, 0).saved;
     await mm.getData();
     expect(mm.userData?.questList).toEqual([open]);
     expect([mm.exp, mm.finishedQuests]).toEqual([80, [done]]);
@@ -461,7 +474,7 @@ describe('a save that fails', () => {
     const { mm, store } = setup({ USERDATA: '{"questList":[],"exp":0,"level":1}' });
     await mm.getData();
     store.failing.add('FQ_LIST');
-    expect(await mm.saveData([], mm.appendFinished(done))).toBe(false);
+    expect(await mm.finishQuest([done], 0).saved).toBe(false);
     store.failing.delete('FQ_LIST');
     await mm.addQuest(next);
     expect(JSON.parse(String(store.data.get('FQ_LIST')))).toEqual([done]);
@@ -469,6 +482,16 @@ describe('a save that fails', () => {
     const writes = store.writes.length;
     expect(await mm.saveData([next])).toBe(true);
     expect(store.writes.slice(writes).map(([key]) => key)).toEqual(['USERDATA']);
+  });
+
+  it('before the stored list is read, a finish the store refused is not sent again over it', async () => {
+    const walk = questRecord('Walk the dog', 10, 'assets/itemicons/2.png');
+    const { mm, store } = setup({ FQ_LIST: JSON.stringify([walk]) });
+    store.failing.add('FQ_LIST');
+    expect(await mm.finishQuest([sword], 0).saved).toBe(false);
+    store.failing.delete('FQ_LIST');
+    expect(await mm.saveData([])).toBe(true);
+    expect(store.data.get('FQ_LIST')).toBe(JSON.stringify([walk]));
   });
 
   it('an unreadable record is told to the player once, however often it is read', async () => {

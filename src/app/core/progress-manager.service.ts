@@ -5,7 +5,7 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { FinishedList } from './finished-list';
+import { FinishedRecord, StoredFinished } from './finished-record';
 import { LazyOverlays, presentToast } from './platform/lazy-overlays';
 import { LEVEL_UP_DIALOG } from './level-up-dialog';
 import { InterstitialAds } from './platform/interstitial-ads';
@@ -13,7 +13,7 @@ import { Entry, KeyValueStore } from './platform/key-value-store';
 import { WriterLock } from './platform/writer-lock';
 import { listLine, recordLine } from './log-lines';
 import { withoutQuest } from './open-quests';
-import { PlayerRecords, StoredFinished } from './player-records';
+import { PlayerRecords } from './player-records';
 import { titleFor } from './rank-titles';
 import { readUserData } from './record-reader';
 import {
@@ -43,6 +43,7 @@ export class ProgressManager {
   private readonly router = inject(Router);
   private readonly ads = inject(InterstitialAds);
   private readonly records = inject(PlayerRecords);
+  private readonly finished = inject(FinishedRecord);
   private readonly levelUpDialog = inject(LEVEL_UP_DIALOG);
   private readonly writerLock = inject(WriterLock);
 
@@ -54,8 +55,6 @@ export class ProgressManager {
   readonly tempSrcList: readonly string[] = Array.from({ length: ICON_COUNT }, (_, i) =>
     iconPath(i + 1),
   );
-  /** The finished quests as their stored text, as last loaded or saved. */
-  private finished = FinishedList.empty;
   name: string | undefined;
   title: string | undefined;
   userData: UserData | undefined;
@@ -87,17 +86,13 @@ export class ProgressManager {
    * history shows them all, and months of them parsed would double what memory holds.
    */
   get finishedQuests(): readonly Quest[] {
-    return this.finished.quests();
+    return this.finished.list.quests();
   }
 
   get finishedCount(): number {
-    return this.finished.count;
+    return this.finished.list.count;
   }
 
-  /** Appends a finished quest to the list; the next save carries it to the store. */
-  appendFinished(quest: Quest): FinishedList {
-    return (this.finished = this.finished.plus(quest));
-  }
   private readonly storedReloaded$ = new Subject<void>();
   /** Tells the screens that the stored state was read afresh (this window took over saving). */
   readonly storedReloaded: Observable<void> = this.storedReloaded$.asObservable();
@@ -145,15 +140,10 @@ export class ProgressManager {
     this.totalFinishedQuests = record.totalFinishedQuests ?? 0;
     console.log(recordLine(record));
     this.setTitle(this.level);
-    // While no other window can write, the list this one stored last is what the store holds.
-    if (this.writerLock.holdsLock && this.records.finishedKnown(this.finished)) return;
+    if (this.finished.known) return;
     const read = await this.records.readFinished();
     if (reloads !== this.reloads) return;
-    // A finished list ahead of the store (a failed save) stays; the next save carries it.
-    if (!this.records.finishedAhead(this.finished)) {
-      if (read) this.finished = read.list;
-      this.records.finishedStored(this.finished, read?.stored);
-    }
+    this.finished.read(read);
   }
 
   async createData(): Promise<void> {
@@ -163,23 +153,27 @@ export class ProgressManager {
     console.log('USERDATA set edildi');
   }
 
-  /** Resolves to whether every write of this save was stored; callers may ignore it. */
-  saveData(questList: Quest[], finishedQuests?: FinishedList): Promise<boolean> {
+  /**
+   * Saves the open quests with the figures, and the finished list when the store has not got it.
+   * Resolves to whether every write of this save was stored; callers may ignore it.
+   */
+  saveData(questList: Quest[]): Promise<boolean> {
+    return this.saveRecord(this.recordOf(questList));
+  }
+
+  /** The player record that saves `questList`, which every change of the list starts from now. */
+  private recordOf(questList: Quest[]): UserData {
     this.tempQuestList = questList;
     this.openQuests = questList;
     console.log(listLine(questList));
     console.log(this.totalFinishedQuests);
     const record = savedRecord(questList, this.exp, this.level, this.totalFinishedQuests);
     console.log('SAVİNG', recordLine(record));
-    if (finishedQuests) {
-      console.log(listLine(this.finished));
-      console.log(listLine(finishedQuests));
-      this.finished = finishedQuests;
-      console.log(listLine(this.finished));
-    }
-    // A finished list ahead of the store goes with any save (the level-up save, or the next after
-    // a failure), so the history entry is never lost while the count and reward are kept.
-    const saved = this.records.save(record, this.finished, finishedQuests !== undefined);
+    return record;
+  }
+
+  private saveRecord(record: UserData): Promise<boolean> {
+    const saved = this.records.save(record);
     this.toggleExpChange();
     return saved;
   }
@@ -192,12 +186,16 @@ export class ProgressManager {
   finishQuest(shown: readonly Quest[], index: number): { list: Quest[]; saved: Promise<boolean> } {
     const quest = shown[index];
     const list = withoutQuest(this.openQuests ?? shown, shown, index);
-    const finished = this.appendFinished(quest);
+    this.finished.add(quest);
     this.totalFinishedQuests += 1;
     // A level-up saves before the save below; it must already carry the open quests that remain.
     this.tempQuestList = list;
     this.expUp(quest.exp);
-    return { list, saved: this.saveData(list, finished) };
+    const record = this.recordOf(list);
+    // A finish's own save logs its finished list three times over, as it always has.
+    const finished = listLine(this.finished.list);
+    for (let line = 0; line < 3; line++) console.log(finished);
+    return { list, saved: this.saveRecord(record) };
   }
 
   /**
@@ -208,8 +206,7 @@ export class ProgressManager {
     this.reloads++;
     this.records.forget();
     this.openQuests = undefined;
-    this.finished = restored?.list ?? FinishedList.empty;
-    if (restored) this.records.finishedStored(restored.list, restored.stored);
+    this.finished.forget(restored);
     await this.getData();
     this.toggleExpChange();
     this.storedReloaded$.next();
@@ -246,16 +243,12 @@ export class ProgressManager {
     return this.reloadStored(undefined, finished);
   }
 
-  /** `FQ_LIST` as the store holds it, when this window knows that without reading it. */
-  storedFinishedText(): string | undefined {
-    return this.writerLock.holdsLock ? this.records.storedFinishedText(this.finished) : undefined;
-  }
-
   private heldEntries(): Entry[] {
     if (this.openQuests === undefined) return [];
     const record = savedRecord(this.openQuests, this.exp, this.level, this.totalFinishedQuests);
     const entries: Entry[] = [[USERDATA, JSON.stringify(record)]];
-    if (this.finished.count) entries.push([FQ_LIST, this.finished.text]);
+    const finished = this.finished.list;
+    if (finished.count) entries.push([FQ_LIST, finished.text]);
     return entries;
   }
 

@@ -30,7 +30,7 @@ describe('the quest history', () => {
   it('after a failed save shows the finished list the profile counts, not the older stored one', async () => {
     const { dialog, mm, store } = await history({ FQ_LIST: JSON.stringify([first]) });
     store.failing.add('FQ_LIST');
-    await mm.saveData([], mm.appendFinished(last));
+    await mm.finishQuest([last], 0).saved;
     // The profile loads again before its history opens.
     await mm.getData();
     await dialog.ngOnInit();
