@@ -94,7 +94,7 @@ export class ProgressManager {
   }
 
   private readonly storedReloaded$ = new Subject<void>();
-  /** Tells the screens that the stored state was read afresh (this window took over saving). */
+  /** Tells the screens that the stored state was read afresh (a takeover, a restore or undo). */
   readonly storedReloaded: Observable<void> = this.storedReloaded$.asObservable();
   private readonly questAdded$ = new Subject<void>();
   /** Tells the list that an add has been saved: a list drawn before it is out of date. */
@@ -107,7 +107,7 @@ export class ProgressManager {
     const held = [USERDATA, FQ_LIST];
     const others = PLAYER_KEYS.filter((k) => !held.includes(k));
     this.store.holdInMemory(held, () => this.heldEntries(), others);
-    this.writerLock.takenOver.subscribe(() => void this.reloadStored(SAVING_HERE_MESSAGE));
+    this.writerLock.takenOver.subscribe(() => void this.takeOver());
   }
 
   init(): void {
@@ -200,17 +200,22 @@ export class ProgressManager {
 
   /**
    * This window has become the writer after another one: what it holds may be older than the
-   * store, so it reads everything afresh and lets the screens know.
+   * store, so it reads everything afresh and lets the screens and the player know.
    */
-  private async reloadStored(told?: string, restored?: StoredFinished): Promise<void> {
+  private async takeOver(): Promise<void> {
+    this.finished.forget();
+    await this.reloadStored();
+    void this.showToast(SAVING_HERE_MESSAGE);
+  }
+
+  /** Reads memory afresh from the store, and tells the screens. */
+  private async reloadStored(): Promise<void> {
     this.reloads++;
     this.records.forget();
     this.openQuests = undefined;
-    this.finished.forget(restored);
     await this.getData();
     this.toggleExpChange();
     this.storedReloaded$.next();
-    if (told) void this.showToast(told);
   }
 
   /**
@@ -229,8 +234,8 @@ export class ProgressManager {
 
   /**
    * A backup was restored (or undone) in the store: memory and every screen take what it holds
-   * now, and only that. The finished list that the restore has checked and written (`stored`)
-   * is not read back.
+   * now, and only that. The finished list that the restore has checked and written
+   * (`finished`) is not read back.
    */
   afterRestore(finished?: StoredFinished): Promise<void> {
     this.replaced++;
@@ -240,7 +245,8 @@ export class ProgressManager {
     this.totalFinishedQuests = 0;
     this.userData = undefined;
     this.tempQuestList = [];
-    return this.reloadStored(undefined, finished);
+    this.finished.forget(finished);
+    return this.reloadStored();
   }
 
   private heldEntries(): Entry[] {
