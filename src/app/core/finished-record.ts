@@ -42,6 +42,14 @@ export class FinishedRecord {
     return this.held;
   }
 
+  /**
+   * Whether what the store holds is known (read, stored, or just restored). Until then a finish
+   * would build on a list never read, and its save would go over the stored history.
+   */
+  get settled(): boolean {
+    return this.stored !== undefined;
+  }
+
   /** Whether memory holds finished quests that the store has not got. */
   get ahead(): boolean {
     return this.stored !== undefined && this.stored.list !== this.held;

@@ -32,6 +32,8 @@ export const TOAST_DURATION_MS = 1300;
 export const QUEST_ADDED_TOAST_DELAY_MS = 1500;
 export const QUEST_ADDED_MESSAGE = 'Quest added.';
 export const SAVING_HERE_MESSAGE = 'Saving here now.';
+export const READING_MESSAGE =
+  'Your finished quests are still being read, so nothing was changed. Try again in a moment.';
 export const RESTORING_MESSAGE =
   'A backup is being restored, so nothing was changed. Try again in a moment.';
 
@@ -176,6 +178,11 @@ export class ProgressManager {
     const saved = this.records.save(record);
     this.toggleExpChange();
     return saved;
+  }
+
+  /** Whether a finish may be made now: the stored finished list has been read. */
+  get canFinish(): boolean {
+    return this.finished.settled;
   }
 
   /**

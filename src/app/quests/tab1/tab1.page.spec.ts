@@ -1,11 +1,17 @@
-import { NO_ERRORS_SCHEMA } from '@angular/core';
+import { NO_ERRORS_SCHEMA, Provider } from '@angular/core';
+import { Subject } from 'rxjs';
+import { WriterLock } from '../../core/platform/writer-lock';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { checkBackup, makeBackup } from '../../core/backup';
 import { BackupService } from '../../core/backup.service';
-import { RESTORING_MESSAGE, SAVING_HERE_MESSAGE } from '../../core/progress-manager.service';
+import {
+  READING_MESSAGE,
+  RESTORING_MESSAGE,
+  SAVING_HERE_MESSAGE,
+} from '../../core/progress-manager.service';
 import { Quest, questRecord } from '../../core/records';
 import { progressFakes } from '../../core/testing/progress-fakes';
 import { AnimationBoxComponent } from '../../ui/animation-box/animation-box.component';
@@ -21,9 +27,10 @@ function record(questList: Quest[], exp = 0, level = 1, totalFinishedQuests = 0)
   return JSON.stringify({ questList, exp, level, totalFinishedQuests });
 }
 
-function tab(seed: Record<string, string | number>) {
+function tab(seed: Record<string, string | number>, extra: Provider[] = []) {
   const alerts: AlertOptions[] = [];
   const fakes = progressFakes(seed, [
+    ...extra,
     {
       provide: AlertController,
       useValue: {
@@ -704,5 +711,41 @@ describe('a restore or undo while the player plays', () => {
     expect((await done).done).toBe(false);
     expect(five(t.store.data)).toEqual(here);
     expect([t.mm.level, t.mm.finishedCount, refused(t)]).toEqual([2, 1, 1]);
+  });
+});
+
+describe('a finish while the history is read again after a takeover', () => {
+  it('is refused with a message, and never writes a short list over the stored history', async () => {
+    const [a, b, c] = ['Old one', 'Old two', 'Finish me'].map((t) =>
+      questRecord(t, 10, 'assets/itemicons/1.png'),
+    );
+    const history = JSON.stringify([a, b]);
+    const lock = { holdsLock: true, mayWrite: async () => true, takenOver: new Subject<void>() };
+    const t = tab({ USERDATA: record([c], 0, 1, 2), FQ_LIST: history, FIRST_TIME: 'f' }, [
+      { provide: WriterLock, useValue: lock },
+    ]);
+    await show(t.page);
+    expect(t.page.mainList()).toEqual([c]);
+    // The other window's history takes long to read on this phone.
+    const get = t.store.get.bind(t.store);
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    vi.spyOn(t.store, 'get').mockImplementation(async (key) => {
+      if (key === 'FQ_LIST') await held;
+      return get(key);
+    });
+    lock.takenOver.next();
+    await vi.advanceTimersByTimeAsync(0);
+    t.page.endQuest(0, t.page.mainList()[0]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.store.data.get('FQ_LIST')).toBe(history);
+    expect(t.toasts.map((x) => x.message)).toContain(READING_MESSAGE);
+
+    release();
+    await show(t.page);
+    expect(t.page.mainList()).toEqual([c]);
+    t.page.endQuest(0, t.page.mainList()[0]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(JSON.parse(String(t.store.data.get('FQ_LIST')))).toEqual([a, b, c]);
   });
 });

@@ -9,7 +9,11 @@ import type { AnimationItem } from 'lottie-web';
 import { OneOverlay } from '../../ui/one-overlay';
 import { StoreErrors } from '../../core/platform/store-errors';
 import { listLine, recordLine } from '../../core/log-lines';
-import { ProgressManager, RESTORING_MESSAGE } from '../../core/progress-manager.service';
+import {
+  ProgressManager,
+  READING_MESSAGE,
+  RESTORING_MESSAGE,
+} from '../../core/progress-manager.service';
 import { sameQuest, whereIn } from '../../core/open-quests';
 import { Quest } from '../../core/records';
 import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
@@ -126,6 +130,8 @@ export class Tab1Page implements OnInit {
 
   endQuest(position: number, tapped: Quest): void {
     if (this.crossesRestore()) return;
+    // Taken over from another window, this one reads the history again; a finish waits for it.
+    if (!this.mm.canFinish) return void this.mm.showToast(READING_MESSAGE);
     const quest = this.latest(tapped);
     const index = this.whereNow(position, quest);
     // Already finished (a second alert for the same card): nothing to do.
