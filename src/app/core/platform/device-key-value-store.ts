@@ -13,16 +13,18 @@
 //    is told to the player of the window that made it. A window that could not take its
 //    generation (a full disk) reads on but writes nothing: each write first tries the claim
 //    again, and fails with it; a later claim succeeds only if no window has taken one since.
-// 5. Unreadable records are kept: the store hands back what it holds, unjudged; the progress
-//    manager copies a text it cannot read under `<KEY>_UNREADABLE` before anything replaces it.
-// 6. Memory is ahead of the store after a failed save: a failure is reported (logged, told, and
-//    the caller's promise rejects), never swallowed, and the manager's next save carries it all.
-//    A generation that cannot be taken is told once until a claim works; a write it fails is told.
+// 5. The store hands back what it holds, unjudged: what cannot be read, and what memory holds
+//    ahead of the store after a failure, is the progress manager's business (player-records.ts,
+//    finished-record.ts).
+// 6. A failed write is reported (logged, told, and the caller's promise rejects), never
+//    swallowed. A generation that cannot be taken is told once until a claim works; a write it
+//    fails is told.
 // 7. A store emptied under the running app (site data cleared, the database deleted) is noticed
 //    by its missing writer generation; the writer then writes back, in one transaction, what it
 //    holds in memory, what it last read or wrote, and the keys it was asked to read afresh as
-//    they stood when it became the writer (`holdInMemory`), and tells the player once. A writer without a
-//    generation writes back nothing until a claim succeeds, and then in that claim's transaction.
+//    they stood when it became the writer (`holdInMemory`), and tells the player once. A writer
+//    without a generation writes back nothing until a claim succeeds, and then in that claim's
+//    transaction.
 
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Entry, KeyValueStore, NotTheWriterError, StoredValue } from './key-value-store';
