@@ -72,11 +72,28 @@ const addForm = (p) =>
     button(p, 'Add +'),
   );
 /** @param {Page} p */
-const historyShown = (p) =>
-  visible(
+const historyShown = async (p) => {
+  await visible(
     p.getByRole('heading', { name: `Quest History (${history.length})` }),
     p.locator('app-quest-history app-quest-card').first(),
   );
+  // The dialog's entrance runs in its shadow root, where the page's own animations are not
+  // listed: wait until it stands in place, fully drawn.
+  await p.waitForFunction(
+    () => {
+      const wrapper = document
+        .querySelector('ion-modal')
+        ?.shadowRoot?.querySelector('.modal-wrapper');
+      if (!wrapper) return false;
+      const style = getComputedStyle(wrapper);
+      return (
+        style.opacity === '1' && ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(style.transform)
+      );
+    },
+    undefined,
+    { timeout: BOUND, polling: 100 },
+  );
+};
 /** @param {Page} p */
 const toPaperwork = async (p) => {
   await tap(button(p, 'Forward !'));
