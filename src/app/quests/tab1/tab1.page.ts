@@ -158,6 +158,7 @@ export class Tab1Page implements OnInit {
             role: 'destructive',
             handler: () => void this.abandonAsk(position, quest),
           },
+          { text: 'Cancel', role: 'cancel' },
         ],
       }),
     );

@@ -1,0 +1,137 @@
+// Every control a thumb must hit is at least 44 × 44 px, on every screen and dialog, at a phone's
+// size and at the narrowest one the app serves.
+import { Page, expect, test } from './fixtures';
+import { quest, record } from './records';
+import { toPaperwork } from './steps';
+import { openSeeded } from './store';
+
+/** What the stores' and WCAG's guidance asks of a touch target. */
+const MIN_PX = 44;
+
+const returning = (page: Page, entries: Record<string, string>, path: string) =>
+  openSeeded(page, { NAME: 'Ayla', FIRST_TIME: 'f', ...entries }, path);
+
+/** Waits until the dialogs' entrances (some in their shadow roots) have ended; loops go on. */
+function entrancesEnded(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => {
+    const roots = [
+      document,
+      ...[...document.querySelectorAll('ion-modal')].flatMap((m) => m.shadowRoot ?? []),
+    ];
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+      );
+  });
+}
+
+/** The controls on screen now that a finger cannot hit well, as "where: name w×h". */
+function smallTargets(page: Page, where: string): Promise<string[]> {
+  return page.evaluate(
+    ([where, min]) => {
+      const controls = document.querySelectorAll<HTMLElement>(
+        'button, a[href], input:not([type=hidden]), select, textarea, [role="button"], [role="tab"], [role="slider"], ion-button, ion-tab-button',
+      );
+      const found: string[] = [];
+      for (const el of controls) {
+        // A control inside another (the toolkit's own button in its host) is hit through it.
+        if (el.parentElement?.closest('button, ion-button, ion-tab-button, [role="button"]'))
+          continue;
+        if (el.closest('[inert], [aria-hidden="true"]')) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none') continue;
+        const r = el.getBoundingClientRect();
+        if (!r.width || !r.height || r.bottom <= 0 || r.top >= innerHeight) continue;
+        if (r.width + 0.5 >= min && r.height + 0.5 >= min) continue;
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim();
+        found.push(`${where}: ${name.slice(0, 40)} ${Math.round(r.width)}×${Math.round(r.height)}`);
+      }
+      return found;
+    },
+    [where, MIN_PX] as const,
+  );
+}
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 360, height: 740 },
+])
+  test.describe(`${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('every control on every screen and dialog is at least 44 × 44 px', async ({ page }) => {
+      test.setTimeout(120_000);
+      const small: string[] = [];
+      const look = async (where: string) => {
+        await entrancesEnded(page);
+        small.push(...(await smallTargets(page, where)));
+      };
+
+      await toPaperwork(page);
+      await look('tutorial, name and age');
+
+      await returning(page, { USERDATA: record([]) }, '/tabs/tab1');
+      await expect(page.getByText('Start farming now !')).toBeVisible();
+      await look('quest list, empty');
+
+      const quests = [quest('Slay the dragon', 30), quest('Water the plants', 80, 3)];
+      await returning(page, { USERDATA: record(quests, 80) }, '/tabs/tab1');
+      await expect(page.locator('app-quest-card')).toHaveCount(2);
+      await look('quest list');
+      await page.getByRole('button', { name: /^Slay the dragon/ }).click();
+      await expect(page.getByText('Would you like to complete this quest?')).toBeVisible();
+      await look('finish alert');
+      await page.getByRole('button', { name: 'Not yet' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await page.getByRole('button', { name: 'More for Slay the dragon' }).click();
+      await expect(page.locator('ion-action-sheet')).toBeVisible();
+      // A way out that is not a tap beside the sheet.
+      await expect(
+        page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }),
+      ).toBeVisible();
+      await look('card actions');
+      await page.getByRole('button', { name: 'Edit' }).click();
+      await expect(page.getByRole('heading', { name: 'Edit Quest' })).toBeVisible();
+      await look('edit dialog');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await page.getByRole('button', { name: /^Slay the dragon/ }).click();
+      await page.getByRole('button', { name: 'Yes' }).click();
+      await expect(page.locator('app-level-up-modal')).toBeVisible();
+      await look('level-up dialog');
+      await page.locator('app-level-up-modal').getByRole('button', { name: 'Close' }).click();
+      await expect(page.locator('app-level-up-modal')).toHaveCount(0);
+
+      await page.getByRole('tab', { name: 'Add Quest' }).click();
+      await expect(page.getByRole('button', { name: 'Add +' })).toBeVisible();
+      await look('add quest');
+      await page.getByRole('button', { name: /Select an icon for your quest/ }).click();
+      await expect(page.getByRole('button', { name: 'Icon 10' })).toBeVisible();
+      await look('icon picker');
+      await page.getByRole('button', { name: 'Icon 3' }).click();
+
+      await returning(
+        page,
+        {
+          USERDATA: record([], 40, 3, 1),
+          FQ_LIST: JSON.stringify([quest('Done', 10)]),
+          BEFORE_RESTORE: JSON.stringify({ at: Date.now(), keys: ['NAME'] }),
+          BEFORE_RESTORE_NAME: 'Before',
+        },
+        '/tabs/tab3',
+      );
+      await expect(page.getByRole('button', { name: 'Undo restore' })).toBeVisible();
+      await look('profile');
+      await page.getByRole('button', { name: 'Undo restore' }).click();
+      await expect(page.getByText('Undo restore?')).toBeVisible();
+      await look('undo question');
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Quest History' }).click();
+      await expect(page.getByRole('heading', { name: 'Quest History (1)' })).toBeVisible();
+      await look('history');
+
+      expect(small).toEqual([]);
+    });
+  });
