@@ -91,8 +91,12 @@ test('the manifest names the app and icons that exist', async ({ page }) => {
   const manifest = await (await page.request.get('/manifest.webmanifest')).json();
   expect(manifest).toMatchObject({
     name: 'Tolvara',
+    id: './',
+    lang: 'en',
     display: 'standalone',
     orientation: 'portrait',
+    // A second launch focuses the running window rather than opening a second writer.
+    launch_handler: { client_mode: 'focus-existing' },
   });
   const purposes = manifest.icons.map(
     (i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`,
