@@ -4,7 +4,7 @@
 import { Injectable, provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from '../../src/app/core/platform/lazy-overlays';
 import { KeyValueStore } from '../../src/app/core/platform/key-value-store';
 import { platformProviders } from '../../src/app/core/platform/platform.providers';
 import { StoreErrors } from '../../src/app/core/platform/store-errors';
@@ -39,7 +39,7 @@ class RecordingStoreErrors extends StoreErrors {
 void createApplication({
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    provideToolkit(),
     provideRouter([]),
     ...platformProviders(),
     provideLevelUpDialog(),

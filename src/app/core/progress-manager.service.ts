@@ -2,7 +2,6 @@
 
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { FinishedRecord, StoredFinished } from './finished-record';
@@ -40,7 +39,6 @@ export const RESTORING_MESSAGE =
 @Injectable({ providedIn: 'root' })
 export class ProgressManager {
   private readonly store = inject(KeyValueStore);
-  private readonly modalController = inject(ModalController);
   private readonly overlays = inject(LazyOverlays);
   private readonly router = inject(Router);
   private readonly ads = inject(InterstitialAds);
@@ -298,8 +296,9 @@ export class ProgressManager {
   async showLevelUpModal(): Promise<void> {
     // Taken now: with points for two levels, the second is reached before the first dialog opens.
     const componentProps = { level: this.level, title: this.title, fq: this.totalFinishedQuests };
-    const modal = await this.modalController.create({
-      component: await this.levelUpDialog(),
+    const [modals, component] = await Promise.all([this.overlays.modals(), this.levelUpDialog()]);
+    const modal = await modals.create({
+      component,
       cssClass: 'level-up-modal',
       componentProps,
       htmlAttributes: { 'aria-label': 'You level Up!' },

@@ -5,7 +5,7 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideToolkit } from '../core/platform/lazy-overlays';
 import { platformProviders } from '../core/platform/platform.providers';
 import { provideLevelUpDialog } from '../rewards/level-up-modal/provide-level-up-dialog';
 import { FocusOnShowDirective } from '../ui/focus-on-show/focus-on-show.directive';
@@ -19,7 +19,7 @@ import { AppComponent } from './app.component';
   imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule, FocusOnShowDirective],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular(),
+    provideToolkit(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: PlatformLocation, useExisting: AppHistory },
     ...platformProviders(),

@@ -1,19 +1,20 @@
 // Opens the icon picker for a quest's icon box; a double tap opens one picker.
 
 import { WritableSignal } from '@angular/core';
-import type { ModalController } from '@ionic/angular/modal-controller';
+import type { LazyOverlays } from '../../core/platform/lazy-overlays';
 import { OneOverlay } from '../../ui/one-overlay';
 import { IconSelectComponent } from './icon-select.component';
 
 export class IconChoice {
   private readonly picker = new OneOverlay();
 
-  constructor(private readonly modalController: ModalController) {}
+  constructor(private readonly overlays: Pick<LazyOverlays, 'modals'>) {}
 
   /** Puts the tapped icon into `icon`; closing the picker without one keeps the earlier choice. */
   async choose(icon: WritableSignal<string | undefined>): Promise<void> {
     await this.picker.show(async () => {
-      const modal = await this.modalController.create({
+      const modals = await this.overlays.modals();
+      const modal = await modals.create({
         component: IconSelectComponent,
         cssClass: 'iconSelect',
         htmlAttributes: { 'aria-label': 'Select an icon for your quest.' },

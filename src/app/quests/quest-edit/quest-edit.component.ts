@@ -6,6 +6,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { LazyOverlays } from '../../core/platform/lazy-overlays';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { Quest } from '../../core/records';
 import { IconChoice } from '../icon-select/icon-choice';
@@ -27,7 +28,7 @@ export class QuestEditComponent implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly toastController = inject(ToastController);
   private readonly mm = inject(ProgressManager);
-  private readonly icons = new IconChoice(this.modalController);
+  private readonly icons = new IconChoice(inject(LazyOverlays));
 
   readonly title = signal<string | undefined>(undefined);
   readonly exp = signal(0);

@@ -4,9 +4,9 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { AnimationItem } from 'lottie-web';
 import { OneOverlay } from '../../ui/one-overlay';
+import { LazyOverlays } from '../../core/platform/lazy-overlays';
 import { StoreErrors } from '../../core/platform/store-errors';
 import { listLine, recordLine } from '../../core/log-lines';
 import {
@@ -35,7 +35,7 @@ export class Tab1Page implements OnInit {
   readonly mm = inject(ProgressManager);
   private readonly alertController = inject(AlertController);
   private readonly actionSheetController = inject(ActionSheetController);
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(LazyOverlays);
   private readonly menu = new OneOverlay();
   private readonly editor = new OneOverlay();
 
@@ -166,7 +166,8 @@ export class Tab1Page implements OnInit {
 
   async editQuest(position: number, quest: Quest): Promise<void> {
     await this.editor.show(async () => {
-      const modal = await this.modalController.create({
+      const modals = await this.overlays.modals();
+      const modal = await modals.create({
         component: QuestEditComponent,
         componentProps: { quest: this.latest(quest) },
         cssClass: 'questEdit',

@@ -2,8 +2,8 @@
 
 import { Component, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { LazyOverlays } from '../../core/platform/lazy-overlays';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { questRecord } from '../../core/records';
 import { IconChoice } from '../icon-select/icon-choice';
@@ -23,14 +23,13 @@ export class Tab2Page {
   private readonly loadingController = inject(LoadingController);
   private readonly toastController = inject(ToastController);
   readonly mm = inject(ProgressManager);
-  private readonly modalController = inject(ModalController);
 
   readonly strTitle = signal<string | undefined>(undefined);
   readonly strExp = signal(0);
   readonly iconSrc = signal<string | undefined>(undefined);
   /** From the tap on "Add +" until its save is done: a second tap is the same intent. */
   private adding = false;
-  private readonly icons = new IconChoice(this.modalController);
+  private readonly icons = new IconChoice(inject(LazyOverlays));
 
   async addEntry(): Promise<void> {
     if (this.adding) return;

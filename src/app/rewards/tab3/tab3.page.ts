@@ -4,12 +4,11 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AnimationItem } from 'lottie-web';
 import { describeBackup, lastBackupLine, localDate } from '../../core/backup';
 import { BackupService, Outcome, UndoPlan } from '../../core/backup.service';
-import { presentToast } from '../../core/platform/lazy-overlays';
+import { LazyOverlays, presentToast } from '../../core/platform/lazy-overlays';
 import { NOTICE_TOAST_MS, LONG_NOTICE_TOAST_MS } from '../../core/platform/store-errors';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { QuestHistoryComponent } from '../../quests/quest-history/quest-history.component';
@@ -25,7 +24,7 @@ import { AnimationOptions } from '../../ui/animation-box/animation-box.component
 })
 export class Tab3Page {
   readonly mm = inject(ProgressManager);
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(LazyOverlays);
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
   readonly backup = inject(BackupService);
@@ -204,7 +203,8 @@ export class Tab3Page {
   async openQuestHistory(): Promise<void> {
     await this.history.show(async () => {
       await this.loaded;
-      const modal = await this.modalController.create({
+      const modals = await this.overlays.modals();
+      const modal = await modals.create({
         component: QuestHistoryComponent,
         cssClass: 'questHistory',
         htmlAttributes: { 'aria-label': 'Quest History' },
