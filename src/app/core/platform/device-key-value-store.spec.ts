@@ -696,13 +696,8 @@ describe('a store emptied under a window whose claim failed at start', () => {
     return { kit, a };
   }
   const keys = ['USERDATA', 'FQ_LIST', 'NAME', WRITER_GENERATION];
-
-  it('once a later claim succeeded, is written back with the generation it took', async () => {
-    const { kit, a } = await fullAtStart();
-    kit.full(false);
-    await a.store.set('USERDATA', 'record');
-    await emptyStore(kit.factory);
-    expect(await a.store.get('USERDATA')).toBe('record from memory');
+  /** The store holds what the window held and saw, under the generation its late claim took. */
+  async function writtenBackWith5(kit: FullKit, a: ReturnType<typeof openToldWindow>) {
     expect(await Promise.all(keys.map((k) => kit.stored(k)))).toEqual([
       'record from memory',
       'list from memory',
@@ -711,6 +706,15 @@ describe('a store emptied under a window whose claim failed at start', () => {
     ]);
     await toastsShown();
     expect(a.told).toEqual([DEVICE_FULL_MESSAGE, STORE_CLEARED_MESSAGE]);
+  }
+
+  it('once a later claim succeeded, is written back with the generation it took', async () => {
+    const { kit, a } = await fullAtStart();
+    kit.full(false);
+    await a.store.set('USERDATA', 'record');
+    await emptyStore(kit.factory);
+    expect(await a.store.get('USERDATA')).toBe('record from memory');
+    await writtenBackWith5(kit, a);
   });
 
   it('while the claim still fails, writes nothing; the claim that succeeds writes it all back', async () => {
@@ -721,13 +725,6 @@ describe('a store emptied under a window whose claim failed at start', () => {
     kit.full(false);
     // No waiting for the next try: the store was emptied, so this window must write it back.
     expect(await a.store.get('USERDATA')).toBe('record from memory');
-    expect(await Promise.all(keys.map((k) => kit.stored(k)))).toEqual([
-      'record from memory',
-      'list from memory',
-      'Ayla',
-      5,
-    ]);
-    await toastsShown();
-    expect(a.told).toEqual([DEVICE_FULL_MESSAGE, STORE_CLEARED_MESSAGE]);
+    await writtenBackWith5(kit, a);
   });
 });
