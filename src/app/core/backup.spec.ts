@@ -3,6 +3,7 @@ import {
   MAX_NAME_LENGTH,
   MAX_PLAYABLE,
   BACKUP_FORMAT,
+  BACKUP_VERSION,
   REFUSED,
   backupFileName,
   checkBackup,
@@ -49,10 +50,10 @@ async function resigned(entries: Record<string, unknown>) {
 }
 
 describe('the backup file', () => {
-  it('carries the five entries byte for byte, hostile texts included, and reads back the same', async () => {
+  it('carries every stored record byte for byte, hostile texts included, and reads back the same', async () => {
     const text = await fileText(stored);
     const doc = JSON.parse(text);
-    expect(doc).toMatchObject({ format: BACKUP_FORMAT, version: 1, app: '0.1.0' });
+    expect(doc).toMatchObject({ format: BACKUP_FORMAT, version: BACKUP_VERSION, app: '0.1.0' });
     expect(doc.madeAt).toBe(made.toISOString());
     expect(doc.sha256).toMatch(/^[0-9a-f]{64}$/);
     const checked = await check(text);
@@ -84,7 +85,11 @@ describe('the backup file', () => {
     ],
     ['no entries', async () => file((d) => delete d['entries']), REFUSED.damaged],
     ['no checksum', async () => file((d) => delete d['sha256']), REFUSED.damaged],
-    ['from a newer Tolvara', async () => file((d) => (d['version'] = 2)), REFUSED.newer],
+    [
+      'from a newer Tolvara',
+      async () => file((d) => (d['version'] = BACKUP_VERSION + 1)),
+      REFUSED.newer,
+    ],
     [
       'edited after it was made',
       async () =>

@@ -1,14 +1,17 @@
-// The backup file: the player's five stored entries exactly as stored, with a checksum, and the
-// checks a file must pass before it may replace anything.
+// The backup file: the player's stored entries exactly as stored, with a checksum, and the checks
+// a file must pass before it may replace anything. Version 1 carried the first five records;
+// version 2 adds the repeating quests' two.
 
 import { FinishedList } from './finished-list';
 import { isObject, withoutBom } from './json-text';
 import { StoredValue } from './platform/key-value-store';
 import { readFinishedList, readUserData } from './record-reader';
-import { PLAYER_KEYS, PlayerKey } from './store-keys';
+import { FIRST_KEYS, PLAYER_KEYS, PlayerKey } from './store-keys';
 
 export const BACKUP_FORMAT = 'tolvara-backup';
-export const BACKUP_VERSION = 1;
+export const BACKUP_VERSION = 2;
+/** The records each version of the file may carry. */
+const KEYS_OF_VERSION: Record<number, readonly string[]> = { 1: FIRST_KEYS, 2: PLAYER_KEYS };
 /**
  * Far above a lifetime of play (100,000 finished quests make about 16 MB), far below what would
  * hurt a phone to read.
@@ -136,9 +139,10 @@ const asText = (v: StoredValue) => (typeof v === 'string' ? v : JSON.stringify(v
  */
 function readable(
   entries: BackupEntries,
+  version = BACKUP_VERSION,
 ): Pick<CheckedBackup, 'level' | 'open' | 'finished' | 'finishedList'> | string {
-  if (Object.keys(entries).some((k) => !(PLAYER_KEYS as readonly string[]).includes(k)))
-    return REFUSED.unreadable;
+  const keys = KEYS_OF_VERSION[version];
+  if (Object.keys(entries).some((k) => !keys.includes(k))) return REFUSED.unreadable;
   const { USERDATA: user, FQ_LIST: list, NAME: name } = entries;
   // Without the player's record there is no progress to restore.
   if (user === undefined) return REFUSED.unreadable;
@@ -205,7 +209,7 @@ export async function checkBackup(file: Blob): Promise<Checked> {
   if (!(await intact(bytes, entries as BackupEntries, raw['sha256'])))
     return { refused: REFUSED.damaged };
   await breather();
-  const read = readable(entries as BackupEntries);
+  const read = readable(entries as BackupEntries, version);
   if (typeof read === 'string') return { refused: read };
   const madeAt = typeof raw['madeAt'] === 'string' ? raw['madeAt'] : '';
   const app = typeof raw['app'] === 'string' ? raw['app'] : '';

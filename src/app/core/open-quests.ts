@@ -23,6 +23,11 @@ export function withoutQuest(
   shown: readonly Quest[],
   index: number,
 ): Quest[] {
-  const at = open === shown ? index : whereIn(open, index, shown[index]);
+  const at = placeIn(open, shown, index);
   return at < 0 ? shown.filter((_, i) => i !== index) : open.filter((_, i) => i !== at);
+}
+
+/** Where the quest at `index` of the list on screen stands in the open list as last saved. */
+export function placeIn(open: readonly Quest[], shown: readonly Quest[], index: number): number {
+  return open === shown ? index : whereIn(open, index, shown[index]);
 }

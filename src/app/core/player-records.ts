@@ -6,14 +6,17 @@
 //   of it stays in play.
 // - A save that the store refused leaves its record as `unsaved`: memory is ahead, a load must
 //   not put the older stored figures back, and an add builds on it.
+// - Every save of the open list carries the repeating quests' records when they changed (see
+//   repeat-book.ts), in the same transaction.
 // - Changes to the open list (adds, edits, abandons) take turns: the next starts once the last
 //   has issued its save, so it works on what that save holds.
 
 import { Injectable, inject } from '@angular/core';
 import { FinishedRecord, StoredFinished } from './finished-record';
-import { KeyValueStore, StoredValue } from './platform/key-value-store';
+import { Entry, KeyValueStore, StoredValue } from './platform/key-value-store';
 import { StoreErrors } from './platform/store-errors';
 import { Reading, readFinishedList } from './record-reader';
+import { RepeatBook } from './repeat-book';
 import { UserData } from './records';
 import { AS_JSON_SUFFIX, FQ_LIST, UNREADABLE_SUFFIX, USERDATA } from './store-keys';
 
@@ -22,6 +25,7 @@ export class PlayerRecords {
   private readonly store = inject(KeyValueStore);
   private readonly storeErrors = inject(StoreErrors);
   private readonly finished = inject(FinishedRecord);
+  private readonly repeats = inject(RepeatBook);
 
   private changes: Promise<unknown> = Promise.resolve();
   private refused: UserData | undefined;
@@ -51,8 +55,10 @@ export class PlayerRecords {
    */
   save(record: UserData): Promise<boolean> {
     const finished = this.finished.unsaved;
-    const entries: [string, string][] = [[USERDATA, JSON.stringify(record)]];
+    const repeats = this.repeats.save(record.questList);
+    const entries: Entry[] = [[USERDATA, JSON.stringify(record)]];
     if (finished) entries.push([FQ_LIST, finished.text]);
+    entries.push(...repeats.entries);
     const saved =
       entries.length === 1 ? this.store.set(...entries[0]) : this.store.setMany(entries);
     // Saves settle in the order they were issued, so the last one decides.
@@ -60,11 +66,13 @@ export class PlayerRecords {
       () => {
         this.refused = undefined;
         if (finished) this.finished.saved(finished);
+        repeats.stored();
         return true;
       },
       () => {
         this.refused = record;
         if (finished) this.finished.refused(finished);
+        repeats.refused();
         return false;
       },
     );
@@ -90,6 +98,24 @@ export class PlayerRecords {
   async readFinished(): Promise<StoredFinished | undefined> {
     const read = await this.readStored(FQ_LIST, readFinishedList);
     return read?.value && { list: read.value, stored: read.stored };
+  }
+
+  /** Reads a record as `read` does, with the text the store holds (undefined: none). */
+  async readText<T>(
+    key: string,
+    read: (text: string) => Reading<T>,
+  ): Promise<{ value: T | undefined; stored: string | undefined }> {
+    const found = await this.readStored(key, read);
+    const stored = found?.stored;
+    return {
+      value: found?.value,
+      stored:
+        stored === undefined
+          ? undefined
+          : typeof stored === 'string'
+            ? stored
+            : JSON.stringify(stored),
+    };
   }
 
   private async readStored<T>(

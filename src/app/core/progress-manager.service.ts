@@ -11,7 +11,7 @@ import { InterstitialAds } from './platform/interstitial-ads';
 import { Entry, KeyValueStore } from './platform/key-value-store';
 import { WriterLock } from './platform/writer-lock';
 import { listLine, recordLine } from './log-lines';
-import { withoutQuest } from './open-quests';
+import { placeIn, withoutQuest } from './open-quests';
 import { PlayerRecords } from './player-records';
 import { titleFor } from './rank-titles';
 import { readUserData } from './record-reader';
@@ -22,9 +22,13 @@ import {
   createdRecord,
   iconPath,
   isReward,
+  questRecord,
   savedRecord,
 } from './records';
-import { FQ_LIST, NAME, PLAYER_KEYS, USERDATA } from './store-keys';
+import { LateTick, RepeatBook } from './repeat-book';
+import { RepeatRule, nextDayStart } from './repeat-days';
+import { RepeatingQuest, readLinks, readRepeats } from './repeats';
+import { FQ_LIST, NAME, PLAYER_KEYS, QUEST_LINKS, REPEATS, USERDATA } from './store-keys';
 
 export const EXP_PER_LEVEL = 100;
 export const TOAST_DURATION_MS = 1300;
@@ -35,6 +39,14 @@ export const READING_MESSAGE =
   'Your finished quests are still being read, so nothing was changed. Try again in a moment.';
 export const RESTORING_MESSAGE =
   'A backup is being restored, so nothing was changed. Try again in a moment.';
+/** The longest wait between two looks at the calendar: a sleeping phone's timers run late. */
+export const DAY_CHECK_MS = 15 * 60_000;
+
+/** A streak milestone reached by a finish. */
+export interface StreakReached {
+  repeat: RepeatingQuest;
+  milestone: number;
+}
 
 @Injectable({ providedIn: 'root' })
 export class ProgressManager {
@@ -46,6 +58,8 @@ export class ProgressManager {
   private readonly finished = inject(FinishedRecord);
   private readonly levelUpDialog = inject(LEVEL_UP_DIALOG);
   private readonly writerLock = inject(WriterLock);
+  readonly repeats = inject(RepeatBook);
+  private dayCheck: ReturnType<typeof setTimeout> | undefined;
 
   exp = 0;
   readonly expChangeToggle = new Subject<void>();
@@ -104,7 +118,7 @@ export class ProgressManager {
     // If the browser empties the store under the running app, this is what it writes back.
     // The player's other records are small and some screens never read them: the store keeps
     // them fresh for a write-back itself.
-    const held = [USERDATA, FQ_LIST];
+    const held = [USERDATA, FQ_LIST, REPEATS, QUEST_LINKS];
     const others = PLAYER_KEYS.filter((k) => !held.includes(k));
     this.store.holdInMemory(held, () => this.heldEntries(), others);
     this.writerLock.takenOver.subscribe(() => void this.takeOver());
@@ -112,7 +126,13 @@ export class ProgressManager {
 
   init(): void {
     // A store that will not open is shown over the app; this is only its trace.
-    this.getData().catch((error: unknown) => console.log('Loading the player failed:', error));
+    this.getData()
+      .then(() => this.rollDay())
+      .catch((error: unknown) => console.log('Loading the player failed:', error));
+    // A phone woken or a tab shown again may be on a new day.
+    globalThis.document?.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') void this.rollDay();
+    });
   }
 
   async getData(): Promise<void> {
@@ -125,6 +145,14 @@ export class ProgressManager {
     if (reloads !== this.reloads) return;
     // After a failed save, a load must not put the older stored figures back over memory.
     const record = this.records.unsaved ?? stored;
+    if (!this.records.unsaved) {
+      const [book, links] = await Promise.all([
+        this.records.readText(REPEATS, readRepeats),
+        this.records.readText(QUEST_LINKS, readLinks),
+      ]);
+      if (reloads !== this.reloads) return;
+      this.repeats.read(book, links, record?.questList ?? []);
+    }
     if (record === undefined) {
       await this.createData();
       console.log('USERDATA yok, yenisi oluşturuldu');
@@ -188,9 +216,16 @@ export class ProgressManager {
    * saved, adds it to the finished list, counts it, gives its reward (and any level-up) and
    * saves. `list` is the open quests that remain; `saved` resolves as for `saveData`.
    */
-  finishQuest(shown: readonly Quest[], index: number): { list: Quest[]; saved: Promise<boolean> } {
+  finishQuest(
+    shown: readonly Quest[],
+    index: number,
+  ): { list: Quest[]; saved: Promise<boolean>; streak?: StreakReached } {
     const quest = shown[index];
-    const list = withoutQuest(this.openQuests ?? shown, shown, index);
+    const open = this.openQuests ?? shown;
+    const at = placeIn(open, shown, index);
+    const list = withoutQuest(open, shown, index);
+    const copy = at >= 0 && this.repeats.linkOf(open[at]) ? open[at] : quest;
+    const streak = this.repeats.finished(copy);
     this.finished.add(quest);
     this.totalFinishedQuests += 1;
     // A level-up saves before the save below; it must already carry the open quests that remain.
@@ -200,7 +235,54 @@ export class ProgressManager {
     // A finish's own save logs its finished list three times over, as it always has.
     const finished = listLine(this.finished.list);
     for (let line = 0; line < 3; line++) console.log(finished);
-    return { list, saved: this.saveRecord(record) };
+    return { list, saved: this.saveRecord(record), streak };
+  }
+
+  /**
+   * The player answered "Did you do these yesterday?": each ticked quest counts on its day and
+   * earns its reward as a finish does; the copies open today stay. Resolves as for `saveData`.
+   */
+  finishLate(ticked: readonly LateTick[]): Promise<boolean> {
+    const taken = this.repeats.answered(ticked);
+    const open = this.openQuests ?? [];
+    this.tempQuestList = open;
+    for (const { repeat } of taken) {
+      this.finished.add(questRecord(repeat.title, repeat.exp, repeat.icon));
+      this.totalFinishedQuests += 1;
+      this.expUp(repeat.exp);
+    }
+    return this.saveRecord(this.recordOf(open));
+  }
+
+  /**
+   * Brings the repeating quests to the player's day: a copy for each whose new period has begun,
+   * saved with the open list. Looks again at the next day's start.
+   */
+  rollDay(): Promise<void> {
+    clearTimeout(this.dayCheck);
+    const today = this.repeats.today();
+    const wait = nextDayStart(today, this.repeats.dayStartHour).getTime() - Date.now();
+    this.dayCheck = setTimeout(
+      () => void this.rollDay(),
+      Math.max(1000, Math.min(wait, DAY_CHECK_MS)),
+    );
+    return this.records.inTurn(async () => {
+      if (this.openQuests === undefined || !(await this.writerLock.mayWrite())) return;
+      const { list, changed } = this.repeats.roll(this.openQuests);
+      if (!changed) return;
+      void this.saveData(list);
+      this.questAdded$.next();
+    });
+  }
+
+  /** Sets the hour the player's day begins, and what that brings today. */
+  async setDayStartHour(hour: number): Promise<boolean> {
+    const saved = await this.records.inTurn(() => {
+      this.repeats.setDayStartHour(hour);
+      return this.saveData(this.openQuests ?? []);
+    });
+    await this.rollDay();
+    return saved;
   }
 
   /**
@@ -209,7 +291,9 @@ export class ProgressManager {
    */
   private async takeOver(): Promise<void> {
     this.finished.forget();
+    this.repeats.forget();
     await this.reloadStored();
+    void this.rollDay();
     void this.showToast(SAVING_HERE_MESSAGE);
   }
 
@@ -251,7 +335,8 @@ export class ProgressManager {
     this.userData = undefined;
     this.tempQuestList = [];
     this.finished.forget(finished);
-    return this.reloadStored();
+    this.repeats.forget();
+    return this.reloadStored().then(() => void this.rollDay());
   }
 
   private heldEntries(): Entry[] {
@@ -260,6 +345,7 @@ export class ProgressManager {
     const entries: Entry[] = [[USERDATA, JSON.stringify(record)]];
     const finished = this.finished.list;
     if (finished.count) entries.push([FQ_LIST, finished.text]);
+    entries.push(...this.repeats.held(this.openQuests));
     return entries;
   }
 
@@ -314,14 +400,15 @@ export class ProgressManager {
     await presentToast(await this.overlays.toasts(), message, TOAST_DURATION_MS);
   }
 
-  async addQuest(quest: Quest): Promise<void> {
+  /** Adds `quest` to the open list; with a `rule`, as the first copy of a new repeating quest. */
+  async addQuest(quest: Quest, rule?: RepeatRule): Promise<void> {
     console.log(JSON.stringify(quest));
     if (!isReward(quest.exp)) {
       console.log('Not a reward:', quest.exp);
       return;
     }
     // One add at a time: the next read is issued after this save, so it sees this quest.
-    await this.records.inTurn(() => this.appendQuest(quest));
+    await this.records.inTurn(() => this.appendQuest(quest, rule));
   }
 
   /**
@@ -333,22 +420,28 @@ export class ProgressManager {
   async reviseQuest(
     find: (open: readonly Quest[]) => number,
     change: (quest: Quest) => Quest | undefined,
+    repeat?: (old: Quest, changed: Quest | undefined) => void,
   ): Promise<{ list: Quest[]; saved: Promise<boolean> } | undefined> {
     return this.records.inTurn(() => {
       const open = this.openQuests ?? [];
       const at = find(open);
       if (at < 0) return undefined;
       const changed = change(open[at]);
+      // What a change means to a repeating quest goes with the same save.
+      repeat?.(open[at], changed);
       const list = open.flatMap((q, i) => (i !== at ? [q] : changed ? [changed] : []));
       return { list, saved: this.saveData(list) };
     });
   }
 
-  private async appendQuest(quest: Quest): Promise<void> {
+  private async appendQuest(quest: Quest, rule?: RepeatRule): Promise<void> {
     // A missing record (the first load has not written it yet) is a new player's empty list.
     const record = await this.records.read(USERDATA, readUserData);
     // After a failed save the store lags behind memory; the quests it missed must not be lost.
-    this.tempQuestList = [...((this.records.unsaved ?? record)?.questList ?? []), quest];
+    const base = (this.records.unsaved ?? record)?.questList ?? [];
+    if (!this.records.unsaved) this.repeats.carry(this.openQuests, base);
+    if (rule) this.repeats.create(quest, rule);
+    this.tempQuestList = [...base, quest];
     console.log(listLine(this.tempQuestList));
     const list = this.tempQuestList;
     const saved = this.saveData(list);
