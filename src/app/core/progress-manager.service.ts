@@ -25,7 +25,7 @@ import {
   questRecord,
   savedRecord,
 } from './records';
-import { LateTick, RepeatBook } from './repeat-book';
+import { LateTick, QuestLink, RepeatBook } from './repeat-book';
 import { RepeatRule, nextDayStart } from './repeat-days';
 import { RepeatingQuest, readLinks, readRepeats } from './repeats';
 import { FQ_LIST, NAME, PLAYER_KEYS, QUEST_LINKS, REPEATS, USERDATA } from './store-keys';
@@ -236,6 +236,23 @@ export class ProgressManager {
     const finished = listLine(this.finished.list);
     for (let line = 0; line < 3; line++) console.log(finished);
     return { list, saved: this.saveRecord(record), streak };
+  }
+
+  /**
+   * The repeating quest whose copy stands at `index` of the list on screen, with the copy's
+   * link; undefined for a one-off quest. Found through the open list as last loaded or saved,
+   * whose quests carry the links.
+   */
+  copyAt(
+    shown: readonly Quest[],
+    index: number,
+  ): { repeat: RepeatingQuest; link: QuestLink } | undefined {
+    const open = this.openQuests ?? shown;
+    const at = placeIn(open, shown, index);
+    const quest = at >= 0 ? open[at] : shown[index];
+    const link = quest && this.repeats.linkOf(quest);
+    const repeat = quest && this.repeats.repeatOf(quest);
+    return link && repeat ? { repeat, link } : undefined;
   }
 
   /**
