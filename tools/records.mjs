@@ -20,3 +20,60 @@ export function quest(baslik, exp = 10, icon = 1) {
  */
 export const record = (questList, exp = 0, level = 1, totalFinishedQuests = 0) =>
   JSON.stringify({ questList, exp, level, totalFinishedQuests });
+
+/** The app's day number of a calendar date: days since 1970-01-01. */
+export const dayNumber = (
+  /** @type {number} */ y,
+  /** @type {number} */ m,
+  /** @type {number} */ d,
+) => Date.UTC(y, m - 1, d) / 86_400_000;
+
+/**
+ * A repeating quest's stored form.
+ * @param {number} id @param {string} title
+ * @param {{ exp?: number, icon?: number, rule?: object, from: number, last?: number,
+ *   done?: number[], rest?: number[], ended?: number }} facts
+ */
+export function repeatQuest(id, title, facts) {
+  const {
+    exp = 10,
+    icon = 1,
+    rule = { every: 'day' },
+    from,
+    last = from,
+    done = [],
+    rest = [],
+  } = facts;
+  return {
+    id,
+    title,
+    exp,
+    icon: `assets/itemicons/${icon}.png`,
+    rules: [{ from, rule }],
+    last,
+    done,
+    rest,
+    ...(facts.ended === undefined ? {} : { ended: facts.ended }),
+  };
+}
+
+/**
+ * The stored `REPEATS` text.
+ * @param {ReturnType<typeof repeatQuest>[]} quests
+ */
+export const repeatBook = (quests, dayStartHour = 4, asked = 0) =>
+  JSON.stringify({
+    dayStartHour,
+    asked,
+    nextId: Math.max(0, ...quests.map((q) => q.id)) + 1,
+    quests,
+  });
+
+/**
+ * The stored `QUEST_LINKS` text: each `[at, repeat id, day]` links the quest at that place.
+ * @param {ReturnType<typeof quest>[]} questList @param {[number, number, number][]} linked
+ */
+export const questLinks = (questList, linked) =>
+  JSON.stringify(
+    linked.map(([at, repeat, day]) => ({ at, quest: JSON.stringify(questList[at]), repeat, day })),
+  );
