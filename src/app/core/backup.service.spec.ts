@@ -420,3 +420,78 @@ describe('every store the app runs on', () => {
     expect(t.delivered).toEqual([]);
   });
 });
+
+describe('repeating quests in backups', () => {
+  const runs = questRecord('Morning run', 20, 'assets/itemicons/2.png');
+  const REPEATS = JSON.stringify({
+    dayStartHour: 5,
+    asked: 20_440,
+    nextId: 2,
+    quests: [
+      {
+        id: 1,
+        title: 'Morning run',
+        exp: 20,
+        icon: 'assets/itemicons/2.png',
+        rules: [{ from: 20_430, rule: { every: 'week', days: [1, 3] } }],
+        last: 20_440,
+        done: [20_431, 20_433],
+        rest: [20_438],
+      },
+    ],
+  });
+  const player = {
+    ...there,
+    USERDATA: JSON.stringify({ questList: [runs], exp: 90, level: 9, totalFinishedQuests: 0 }),
+    REPEATS,
+    QUEST_LINKS: JSON.stringify([{ at: 0, quest: JSON.stringify(runs), repeat: 1, day: 20_440 }]),
+  };
+  /** What each restore or undo wrote in its transaction, less the safety copy. */
+  const replaced = (setMany: { mock: { calls: unknown[][] } }) =>
+    setMany.mock.calls
+      .map(([entries]) => Object.fromEntries(entries as [string, unknown][]))
+      .filter((written) => 'BEFORE_RESTORE' in written)
+      .map((written) =>
+        Object.fromEntries(
+          Object.entries(written).filter(([k]) => !k.startsWith('BEFORE_RESTORE')),
+        ),
+      );
+
+  /** A file as the version before repeating quests made it: the same entries, version 1. */
+  async function versionOne(seed: Record<string, string | number>) {
+    const { backup, delivered } = setUp(seed);
+    await backup.save(new Date(2026, 11, 20));
+    TestBed.resetTestingModule();
+    return new Blob([delivered[0].text.replace('"version":2', '"version":1')]);
+  }
+
+  it('a file brings back the repeating quests, their streaks and links exactly; the undo takes them away again', async () => {
+    const file = await fileOf(player);
+    expect(file.version).toBe(2);
+    const { backup, store, mm } = setUp(here);
+    await mm.getData();
+    const setMany = vi.spyOn(store, 'setMany');
+    expect(await backup.restore(file)).toEqual({ done: true });
+    expect(mm.copyAt(mm.openList!, 0)?.repeat.title).toBe('Morning run');
+    expect(await undo(backup)).toEqual({ done: true });
+    expect(replaced(setMany)).toEqual([player, here]);
+    expect(mm.repeats.repeating).toEqual([]);
+  });
+
+  it('a file of the version before still restores, and no repeating quest stays behind', async () => {
+    const checked = await checkBackup(await versionOne(there));
+    if (!('backup' in checked)) throw new Error(checked.refused);
+    expect(checked.backup.version).toBe(1);
+    const { backup, store, mm } = setUp(player);
+    await mm.getData();
+    const setMany = vi.spyOn(store, 'setMany');
+    expect(await backup.restore(checked.backup)).toEqual({ done: true });
+    expect(replaced(setMany)).toEqual([there]);
+    expect(store.data.has('REPEATS') || store.data.has('QUEST_LINKS')).toBe(false);
+    expect(mm.repeats.repeating).toEqual([]);
+  });
+
+  it('a file of the version before that carries the later records is refused', async () => {
+    expect(await checkBackup(await versionOne(player))).toEqual({ refused: REFUSED.unreadable });
+  });
+});
