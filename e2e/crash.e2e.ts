@@ -2,7 +2,7 @@
 // at a spread of moments, or the page reloaded in the very task that issues the k-th write.
 import { Browser, BrowserContext, Page, expect, test } from './fixtures';
 import { ms } from './timing';
-import { RUNS, SCENARIOS, Scenario, loaded, sleep, tally } from './cut-scenarios';
+import { BEFORE_START, RUNS, SCENARIOS, Scenario, loaded, sleep, tally } from './cut-scenarios';
 import { readStore, seedStore } from './store';
 
 // Reloads the page from inside the store's own put, once, when the armed count is reached.
@@ -59,7 +59,9 @@ async function cutRun(browser: Browser, scenario: Scenario, cut: string, run: nu
     const readAfterLoad = (n: number, timeout?: number) =>
       expect.poll(() => reads.includes(n), { timeout, intervals: [20] }).toBe(true);
     await page.goto(scenario.path);
-    await readAfterLoad(1);
+    // A change that comes with the start is made in the page load after this one.
+    const started = scenario.path === BEFORE_START ? 1 : 0;
+    if (!started) await readAfterLoad(1);
     let label = '';
     if (cut === 'reload') {
       await page.evaluate(
@@ -67,7 +69,7 @@ async function cutRun(browser: Browser, scenario: Scenario, cut: string, run: nu
         1 + (run % scenario.puts),
       );
       await scenario.act(page);
-      const cutShort = await readAfterLoad(2, ms(3000)).then(
+      const cutShort = await readAfterLoad(2 + started, ms(3000)).then(
         () => true,
         () => false,
       );
@@ -75,7 +77,7 @@ async function cutRun(browser: Browser, scenario: Scenario, cut: string, run: nu
       if (!cutShort) {
         label = ' (uncut)';
         await page.reload();
-        await readAfterLoad(2);
+        await readAfterLoad(2 + started);
       }
     } else {
       const cdp = await context.newCDPSession(page);

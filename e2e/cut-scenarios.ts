@@ -4,9 +4,14 @@ import { Page, expect } from './fixtures';
 import { Stored } from './store';
 import { quest, record } from './records';
 import { backupOf, fiveOf, pickBackup } from './backup-files';
+import { dayOf } from '../src/app/core/repeat-days';
+import { questLinks, repeatBook, repeatQuest } from '../tools/records.mjs';
 
 export const RUNS = Number(process.env['CUT_RUNS'] ?? 24);
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A scenario whose change comes with the app's start: it starts on this blank page. */
+export const BEFORE_START = '/__blank';
 
 export interface Scenario {
   name: string;
@@ -155,6 +160,52 @@ SCENARIOS.push({
     if (same(stored, mine) && !kept) return 'before';
     if (same(stored, theirs) && kept) return 'after';
     return `mix: ${JSON.stringify(fiveOf(stored)).slice(0, 120)} copy ${kept}`;
+  },
+});
+
+// A start on a new day adds the copies of two repeating quests, with their links and the
+// book's new day, in one transaction; a cut half-way would leave a copy without its link, and
+// the next start would add a second one.
+const today = dayOf(new Date());
+const daily = [
+  repeatQuest(1, 'Run', { from: today - 5, last: today - 1, done: [today - 1] }),
+  repeatQuest(2, 'Read', { exp: 20, icon: 2, from: today - 5, last: today - 1 }),
+];
+const oneOff = quest('One-off', 30);
+SCENARIOS.push({
+  name: 'start that adds copies',
+  seed: {
+    USERDATA: record([oneOff]),
+    FIRST_TIME: 'f',
+    REPEATS: repeatBook(daily, 4, today),
+    QUEST_LINKS: questLinks([oneOff], []),
+  },
+  path: BEFORE_START,
+  act: async (page) => {
+    const first = saving(page);
+    await page.goto(new URL('/tabs/tab1', page.url()).href);
+    await first;
+  },
+  delay: (run) => (run % 12) * 2,
+  crashDelay: (run) => (run % 12) * 2,
+  puts: 3,
+  outcome: (stored) => {
+    const open = titles(stored, 'USERDATA');
+    const book = JSON.parse(String(stored['REPEATS']));
+    const links: { at: number; quest: string; repeat: number; day: number }[] = JSON.parse(
+      String(stored['QUEST_LINKS'] ?? '[]'),
+    );
+    const questList = JSON.parse(String(stored['USERDATA'])).questList;
+    const lasts = book.quests.map((q: { last: number }) => q.last - today).join(',');
+    const linked = links.every((l) => JSON.stringify(questList[l.at]) === l.quest);
+    if (open.join() === 'One-off' && !links.length && lasts === '-1,-1') return 'before';
+    const copies = links
+      .map((l) => l.repeat)
+      .sort()
+      .join();
+    if (open.join() === 'One-off,Run,Read' && linked && copies === '1,2' && lasts === '0,0')
+      return 'after';
+    return `mix: open ${open.join()}, links ${copies}, days ${lasts}`;
   },
 });
 
