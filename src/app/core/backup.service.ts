@@ -214,7 +214,7 @@ export class BackupService {
     return playSummary(entries, known ? this.finished.list.count : undefined);
   }
 
-  /** The five entries as stored; months of history are not read out when memory has them exactly. */
+  /** The player's entries as stored; months of history are not read out when memory has them exactly. */
   private async current(): Promise<BackupEntries> {
     const finished = this.finished.storedText;
     const values = await Promise.all(

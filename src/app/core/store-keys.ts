@@ -33,5 +33,5 @@ export const WRITER_GENERATION = 'WRITER_GENERATION';
 
 /** When the player last saved a backup file (ms since 1970). */
 export const LAST_BACKUP = 'LAST_BACKUP';
-/** The five entries as they were before the last restore, for "Undo restore". */
+/** The player's entries as they were before the last restore, for "Undo restore". */
 export const BEFORE_RESTORE = 'BEFORE_RESTORE';
