@@ -1,6 +1,8 @@
 // Repeating quests through the progress manager: what each change stores, and in which save.
 
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { WriterLock } from './platform/writer-lock';
 import { questRecord } from './records';
 import { readLinks, readRepeats } from './repeats';
 import { progressFakes } from './testing/progress-fakes';
@@ -192,5 +194,34 @@ describe('a repeating quest', () => {
     // The copy stays in the list, as a one-off quest.
     expect(spoiled.mm.openList).toEqual([chore, run]);
     expect(spoiled.mm.copyAt(spoiled.mm.openList!, 1)).toBeUndefined();
+  });
+
+  it('played in another window, is taken as that window left it when this one takes over', async () => {
+    const lock = { holdsLock: true, mayWrite: async () => true, takenOver: new Subject<void>() };
+    vi.setSystemTime(noon(1));
+    const { mm, store } = progressFakes(
+      {
+        USERDATA: JSON.stringify({ questList: [chore], exp: 0, level: 1, totalFinishedQuests: 0 }),
+      },
+      [{ provide: WriterLock, useValue: lock }],
+    );
+    await mm.getData();
+    await mm.addQuest({ ...run }, { every: 'day' });
+    // The other window edited the copy and finished the chore; its links follow the copy.
+    const edited = { ...run, baslik: 'Long run' };
+    store.data.set(
+      'USERDATA',
+      JSON.stringify({ questList: [edited], exp: 30, level: 1, totalFinishedQuests: 1 }),
+    );
+    store.data.set(
+      'QUEST_LINKS',
+      JSON.stringify([{ at: 0, quest: JSON.stringify(edited), repeat: 1, day: DEC_1 }]),
+    );
+    lock.takenOver.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mm.openList).toEqual([edited]);
+    expect(mm.copyAt(mm.openList!, 0)?.link).toEqual({ repeat: 1, day: DEC_1 });
+    // Nothing this window held is written over what the other one left.
+    expect(JSON.parse(stored(store.data, 'USERDATA')).questList).toEqual([edited]);
   });
 });
