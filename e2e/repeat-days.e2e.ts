@@ -45,6 +45,12 @@ async function clockTo(page: Page, when: string) {
   await page.clock.fastForward(Date.parse(when) - now);
 }
 
+/** The offset from UTC, in minutes, that an instant is written with. */
+const offsetOf = (when: string) => {
+  const [, sign, h, m] = /([+-])(\d\d):(\d\d)$/.exec(when)!;
+  return (sign === '-' ? -1 : 1) * (Number(h) * 60 + Number(m));
+};
+
 const copies = (page: Page) => page.getByRole('button', { name: new RegExp(`^${TITLE}`) });
 const stored = async (page: Page, key: string) => (await readStore(page))[key];
 const linkedTo = (day: number) => questLinks([copy], [[0, 1, day]]);
@@ -137,10 +143,12 @@ test('a store made at 23:30 in New York, opened when it is the next day in Berli
   await streakSaid(page, `${TITLE}, every day: streak 3, best 3`);
 });
 
-for (const { night, sat, saturday, steps, monday } of [
+for (const { night, zone, hour, sat, saturday, steps, monday } of [
   {
     // The clocks go forward at 02:00 on the last Sunday of March…
-    night: 'March',
+    night: 'March in Berlin',
+    zone: 'Europe/Berlin',
+    hour: 4,
     sat: dayNumber(2026, 3, 28),
     saturday: '2026-03-28T12:00:00+01:00',
     steps: ['2026-03-29T01:30:00+01:00', '2026-03-29T03:30:00+02:00', '2026-03-29T04:05:00+02:00'],
@@ -148,29 +156,60 @@ for (const { night, sat, saturday, steps, monday } of [
   },
   {
     // …and back at 03:00 on the last Sunday of October, which has 02:30 twice.
-    night: 'October',
+    night: 'October in Berlin',
+    zone: 'Europe/Berlin',
+    hour: 4,
     sat: dayNumber(2026, 10, 24),
     saturday: '2026-10-24T12:00:00+02:00',
     steps: ['2026-10-25T02:30:00+02:00', '2026-10-25T02:30:00+01:00', '2026-10-25T04:05:00+01:00'],
     monday: '2026-10-26T04:05:00+01:00',
   },
+  {
+    // Chile's clocks skip from Saturday's end to Sunday 01:00: a day starting at 00:00 never
+    // shows 00:00 that night.
+    night: 'September in Santiago, the day starting at 00:00',
+    zone: 'America/Santiago',
+    hour: 0,
+    sat: dayNumber(2026, 9, 5),
+    saturday: '2026-09-05T12:00:00-04:00',
+    steps: ['2026-09-05T23:30:00-04:00', '2026-09-06T01:05:00-03:00'],
+    monday: '2026-09-07T00:05:00-03:00',
+  },
+  {
+    // …and from Sunday's first midnight back to Saturday 23:00, which comes twice.
+    night: 'April in Santiago, the day starting at 00:00',
+    zone: 'America/Santiago',
+    hour: 0,
+    sat: dayNumber(2026, 4, 4),
+    saturday: '2026-04-04T12:00:00-03:00',
+    steps: ['2026-04-04T23:30:00-03:00', '2026-04-04T23:30:00-04:00', '2026-04-05T00:05:00-04:00'],
+    monday: '2026-04-06T00:05:00-04:00',
+  },
 ])
-  test(`across the daylight-saving night of ${night} with the app open, one new copy a day and the streak intact`, async ({
-    page,
-  }) => {
-    const repeat = run({ from: sat - 2, last: sat, done: [sat - 2, sat - 1] });
-    await openAt(page, saturday, seed(repeat, sat));
-    await expect(copies(page)).toHaveCount(1);
-    await finish(page);
-    for (const step of steps) await clockTo(page, step);
-    await oneCopyFor(page, sat + 1);
-    await finish(page);
-    await clockTo(page, monday);
-    await oneCopyFor(page, sat + 2);
-    expect(await stored(page, 'REPEATS')).toBe(
-      repeatBook([run({ from: sat - 2, last: sat + 2, done: days(sat - 2, sat + 1) })]),
-    );
-    await streakSaid(page, `${TITLE}, every day: streak 4, best 4`);
+  test.describe(zone, () => {
+    test.use({ timezoneId: zone });
+
+    test(`across the daylight-saving night of ${night} with the app open, one new copy a day and the streak intact`, async ({
+      page,
+    }) => {
+      const repeat = (last: number, done: number[]) => run({ from: sat - 2, last, done });
+      await openAt(page, saturday, seed(repeat(sat, [sat - 2, sat - 1]), sat, hour));
+      await expect(copies(page)).toHaveCount(1);
+      await finish(page);
+      for (const step of steps) {
+        await clockTo(page, step);
+        // The browser keeps the zone's rules as the table says.
+        expect(await page.evaluate(() => -new Date().getTimezoneOffset())).toBe(offsetOf(step));
+      }
+      await oneCopyFor(page, sat + 1);
+      await finish(page);
+      await clockTo(page, monday);
+      await oneCopyFor(page, sat + 2);
+      expect(await stored(page, 'REPEATS')).toBe(
+        repeatBook([repeat(sat + 2, days(sat - 2, sat + 1))], hour),
+      );
+      await streakSaid(page, `${TITLE}, every day: streak 4, best 4`);
+    });
   });
 
 test('with the day starting at 00:00, set on the profile, the copy of the new day comes at midnight', async ({
