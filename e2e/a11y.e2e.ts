@@ -7,6 +7,7 @@ import { quest, record } from './records';
 import { contrastOnArt } from './contrast';
 import { entrancesDone, leaveSplash } from './steps';
 import { openSeeded } from './store';
+import { streakBook } from './streak-records';
 
 async function violations(page: Page, state: string, include?: string): Promise<string[]> {
   // Colours are read as the player sees them once the entrances have ended.
@@ -135,6 +136,11 @@ test('the profile and its history, empty and with entries', async ({ page }) => 
   await page.getByRole('button', { name: 'Quest History' }).click();
   await expect(page.getByRole('heading', { name: 'Quest History (2)' })).toBeVisible();
   found.push(...(await violations(page, 'history with entries')));
+
+  await returning(page, { USERDATA: record([], 40, 3, 2), REPEATS: streakBook() }, '/tabs/tab3');
+  await expect(page.getByRole('region', { name: 'Streaks' }).getByRole('listitem')).toHaveCount(3);
+  await expect(page.getByRole('combobox', { name: 'Day starts at' })).toHaveValue('4');
+  found.push(...(await violations(page, 'profile with streaks')));
   expect(found).toEqual([]);
 });
 
@@ -389,6 +395,17 @@ for (const [width, height] of [
     await page.getByRole('button', { name: 'Quest History' }).click();
     await expect(page.getByRole('heading', { name: 'Quest History (1)' })).toBeVisible();
     await check('history', 'app-quest-history h2, app-quest-history app-quest-card .title');
+
+    await returning(page, { USERDATA: record([], 40, 3, 2), REPEATS: streakBook() }, '/tabs/tab3');
+    const streaks = page.getByRole('region', { name: 'Streaks' });
+    await expect(streaks.getByRole('listitem')).toHaveCount(3);
+    await streaks.scrollIntoViewIfNeeded();
+    await check(
+      'profile with streaks',
+      ['h2', '.quest', '.rule', '.current', '.best', 'label', 'select', '.hint']
+        .map((s) => `app-tab3 .streaks ${s}`)
+        .join(', '),
+    );
     const failing = all.filter((r) => r.worst < r.needed);
     console.log(
       `a11y: contrast on the art at ${width}×${height}: ${all.length - failing.length} of ${all.length} texts at AA` +

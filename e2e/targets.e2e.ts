@@ -4,6 +4,7 @@ import { Page, expect, test } from './fixtures';
 import { quest, record } from './records';
 import { toPaperwork } from './steps';
 import { openSeeded } from './store';
+import { streakBook } from './streak-records';
 
 /** What the stores' and WCAG's guidance asks of a touch target. */
 const MIN_PX = 44;
@@ -118,11 +119,16 @@ for (const size of [
           FQ_LIST: JSON.stringify([quest('Done', 10)]),
           BEFORE_RESTORE: JSON.stringify({ at: Date.now(), keys: ['NAME'] }),
           BEFORE_RESTORE_NAME: 'Before',
+          REPEATS: streakBook(),
         },
         '/tabs/tab3',
       );
       await expect(page.getByRole('button', { name: 'Undo restore' })).toBeVisible();
+      await expect(page.getByRole('combobox', { name: 'Day starts at' })).toBeVisible();
       await look('profile');
+      // The day-start setting stands below the first screenful.
+      await page.getByRole('combobox', { name: 'Day starts at' }).scrollIntoViewIfNeeded();
+      await look('profile, the streaks');
       await page.getByRole('button', { name: 'Undo restore' }).click();
       await expect(page.getByText('Undo restore?')).toBeVisible();
       await look('undo question');

@@ -1,7 +1,13 @@
+import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { questRecord } from '../../core/records';
+import { ProgressManager } from '../../core/progress-manager.service';
+import { Quest, questRecord } from '../../core/records';
+import { RepeatRule } from '../../core/repeat-days';
+import { RepeatingQuest, StoredLink, bookText, emptyBook } from '../../core/repeats';
 import { progressFakes } from '../../core/testing/progress-fakes';
+import { AnimationBoxComponent } from '../../ui/animation-box/animation-box.component';
+import { Tab3PageModule } from './tab3.module';
 import { Tab3Page } from './tab3.page';
 
 const q = questRecord('Done', 10, 'assets/itemicons/1.png');
@@ -92,5 +98,179 @@ describe('the profile', () => {
     const anim = { setSpeed: vi.fn() };
     page.handleAnimation(anim as never);
     expect(anim.setSpeed).toHaveBeenCalledWith(0.5);
+  });
+});
+
+/** Tuesday 10 March 2026, noon, as the player's clock shows it. */
+const NOW = new Date(2026, 2, 10, 12);
+const TODAY = Date.UTC(2026, 2, 10) / 86_400_000;
+const days = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => TODAY + from + i);
+
+function repeating(
+  id: number,
+  title: string,
+  rule: RepeatRule,
+  from: number,
+  done: number[] = [],
+  ended?: number,
+): RepeatingQuest {
+  const icon = `assets/itemicons/${id}.png`;
+  const rules = [{ from: TODAY + from, rule }];
+  return { id, title, exp: 10, icon, rules, last: TODAY, done, rest: [], ended };
+}
+
+function seeded(quests: RepeatingQuest[], dayStartHour = 4, open: Quest[] = []) {
+  const links: StoredLink[] = open.map((q, at) => ({
+    at,
+    quest: JSON.stringify(q),
+    repeat: quests[at].id,
+    day: TODAY,
+  }));
+  return {
+    USERDATA: JSON.stringify({ questList: open, exp: 0, level: 1, totalFinishedQuests: 0 }),
+    REPEATS: bookText({ ...emptyBook(), dayStartHour, nextId: quests.length + 1, quests }),
+    QUEST_LINKS: JSON.stringify(links),
+  };
+}
+
+/** The profile as the player sees it, drawn after its load. */
+async function drawn(seed: Record<string, string | number>) {
+  // The backdrop's animation needs a real canvas; it is left undrawn here.
+  TestBed.overrideModule(Tab3PageModule, {
+    remove: { imports: [AnimationBoxComponent] },
+    add: { schemas: [NO_ERRORS_SCHEMA] },
+  });
+  TestBed.configureTestingModule({ imports: [Tab3PageModule] });
+  const { store } = progressFakes(seed);
+  const fixture = TestBed.createComponent(Tab3Page);
+  await fixture.componentInstance.getData();
+  const el = fixture.nativeElement as HTMLElement;
+  const texts = (selector: string) =>
+    [...el.querySelectorAll(selector)].map((n) => n.textContent!.replace(/\s+/g, ' ').trim());
+  const view = () => {
+    fixture.detectChanges();
+    return {
+      heading: texts('.streaks h2'),
+      spoken: texts('.streak .visually-hidden'),
+      shown: [...el.querySelectorAll('.streak')].map((row) =>
+        [...row.querySelectorAll('.quest, .rule, .current, .best')].map((n) =>
+          n.textContent!.trim(),
+        ),
+      ),
+      broken: texts('.streak .current.broken'),
+      label: texts('label[for="day-start"]'),
+      hint: texts('#day-start-hint'),
+    };
+  };
+  const select = () => (fixture.detectChanges(), el.querySelector('select')!);
+  return { fixture, el, view, select, store, mm: TestBed.inject(ProgressManager) };
+}
+
+describe('the streaks on the profile', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['no repeating quest', {}],
+    ['only repeats that were stopped', seeded([repeating(1, 'Old', { every: 'day' }, -9, [], -2)])],
+  ])('are not there with %s, nor is the day-start setting', async (_, seed) => {
+    const { view, el } = await drawn(seed);
+    expect(view()).toMatchObject({ heading: [], spoken: [], label: [], hint: [] });
+    expect(el.querySelector('select')).toBeNull();
+  });
+
+  it.each<[string, RepeatingQuest, string[]]>([
+    [
+      'Morning run, every day: streak 5, best 12',
+      // Twelve days, two missed in a row break it, five more; yesterday's miss is forgiven.
+      repeating(1, 'Morning run', { every: 'day' }, -20, [...days(-20, -9), ...days(-6, -2)]),
+      ['Morning run', 'Every day', '5', 'Best 12'],
+    ],
+    [
+      'Stretch, on Monday, Wednesday and Friday: streak 0, best 0',
+      repeating(2, 'Stretch', { every: 'week', days: [1, 3, 5] }, 0),
+      ['Stretch', 'Mon, Wed, Fri', '0', 'Best 0'],
+    ],
+    [
+      'Water the plants, every 3 days: streak 2, best 2',
+      repeating(3, 'Water the plants', { every: 'days', n: 3 }, -6, [TODAY - 6, TODAY - 3]),
+      ['Water the plants', 'Every 3 days', '2', 'Best 2'],
+    ],
+    [
+      'Sweep, on Tuesday: streak 1, best 1',
+      repeating(4, 'Sweep', { every: 'week', days: [2] }, -7, [TODAY - 7]),
+      ['Sweep', 'Tue', '1', 'Best 1'],
+    ],
+  ])('reads "%s" and shows its title, rule, flame and best', async (said, q, seen) => {
+    const { view } = await drawn(seeded([q]));
+    expect(view()).toMatchObject({ heading: ['Streaks'], spoken: [said], shown: [seen] });
+  });
+
+  it('list every repeating quest in order, with the hint, and put out the flame of a broken one', async () => {
+    const { view } = await drawn(
+      seeded([
+        repeating(1, 'Read', { every: 'day' }, -3, days(-3, -1)),
+        repeating(2, 'Lute', { every: 'day' }, -5, [TODAY - 5]),
+      ]),
+    );
+    expect(view()).toMatchObject({
+      shown: [
+        ['Read', 'Every day', '3', 'Best 3'],
+        ['Lute', 'Every day', '0', 'Best 1'],
+      ],
+      broken: ['0'],
+      label: ['Day starts at'],
+      hint: ['Quests finished before then count for the day before.'],
+    });
+  });
+
+  it('count a finished copy at once', async () => {
+    const copy = questRecord('Read', 10, 'assets/itemicons/1.png');
+    const { view, mm } = await drawn(
+      seeded([repeating(1, 'Read', { every: 'day' }, -2, days(-2, -1))], 4, [copy]),
+    );
+    expect(view().spoken).toEqual(['Read, every day: streak 2, best 2']);
+    mm.finishQuest([copy], 0);
+    expect(view().spoken).toEqual(['Read, every day: streak 3, best 3']);
+  });
+});
+
+describe('the day-start setting', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const book = (hour?: number) => seeded([repeating(1, 'Read', { every: 'day' }, 0)], hour);
+
+  it.each([
+    ['the default', book(), '04:00'],
+    ['a stored hour', book(2), '02:00'],
+    ['midnight', book(0), '00:00'],
+  ])('offers 00:00 to 06:00 and shows %s as chosen', async (_, seed, chosen) => {
+    const { select } = await drawn(seed);
+    const options = [...select().options];
+    expect(options.map((o) => o.textContent!.trim())).toEqual(
+      ['00', '01', '02', '03', '04', '05', '06'].map((h) => `${h}:00`),
+    );
+    expect(options.find((o) => o.selected)!.textContent!.trim()).toBe(chosen);
+    expect(select().getAttribute('aria-describedby')).toBe('day-start-hint');
+  });
+
+  it.each([0, 3, 6])('hands hour %i to the manager, which stores it', async (hour) => {
+    const { select, mm, store } = await drawn(book());
+    const set = vi.spyOn(mm, 'setDayStartHour');
+    select().value = String(hour);
+    select().dispatchEvent(new Event('change'));
+    expect(set).toHaveBeenCalledExactlyOnceWith(hour);
+    await vi.waitFor(() =>
+      expect(JSON.parse(String(store.data.get('REPEATS')))).toMatchObject({ dayStartHour: hour }),
+    );
+    expect([...select().options].find((o) => o.selected)!.value).toBe(String(hour));
   });
 });

@@ -1,10 +1,12 @@
-// The profile tab: the player's name, level, title and finished quests, their history, and the
-// backup file.
+// The profile tab: the player's name, level, title and finished quests, their history, the
+// streaks of repeating quests with the hour the day starts, and the backup file.
 
 import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { flame } from 'ionicons/icons';
 import type { AnimationItem } from 'lottie-web';
 import { describeBackup, lastBackupLine, localDate } from '../../core/backup';
 import { BackupService, Outcome, UndoPlan } from '../../core/backup.service';
@@ -15,6 +17,7 @@ import { QuestHistoryComponent } from '../../quests/quest-history/quest-history.
 import { OneOverlay } from '../../ui/one-overlay';
 import { TapWindow } from '../../ui/tap-window';
 import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
+import { DAY_START_HOURS, hourText, streakLine } from './streak-lines';
 
 @Component({
   selector: 'app-tab3',
@@ -50,8 +53,20 @@ export class Tab3Page {
   readonly lastBackupLine = computed(() => lastBackupLine(this.backup.lastBackup(), this.today()));
   /** The profile's latest load; the history shows the list it read. */
   private loaded: Promise<void> = Promise.resolve();
+  /** Read through the book's change count, so a finish, a new day or a new rule redraws them. */
+  protected readonly streaks = computed(() => {
+    this.mm.repeats.changes();
+    return this.mm.repeats.repeating.map((r) => streakLine(r, this.mm.repeats.streak(r)));
+  });
+  protected readonly dayStartHour = computed(() => {
+    this.mm.repeats.changes();
+    return this.mm.repeats.dayStartHour;
+  });
+  protected readonly dayStartHours = DAY_START_HOURS;
+  protected readonly hourText = hourText;
 
   constructor() {
+    addIcons({ flame });
     // The manager has just read the store afresh: show what it holds.
     this.mm.storedReloaded.pipe(takeUntilDestroyed()).subscribe(() => this.show());
   }
@@ -84,6 +99,10 @@ export class Tab3Page {
     // The length of the stored list, which may differ from the record's own counter.
     this.fq.set(this.mm.finishedCount);
     this.name.set(this.mm.name);
+  }
+
+  protected setDayStart(picker: HTMLSelectElement): void {
+    void this.mm.setDayStartHour(Number(picker.value));
   }
 
   handleAnimation(anim: AnimationItem): void {
