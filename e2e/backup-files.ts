@@ -8,7 +8,7 @@ export async function backupOf(entries: Stored, made = new Date(2026, 11, 20, 9)
   return (await makeBackup(entries, '0.1.0', made)).text();
 }
 
-/** The five entries a backup carries, as the store holds them. */
+/** The entries a backup carries, as the store holds them. */
 export const fiveOf = (stored: Stored): Stored =>
   Object.fromEntries(PLAYER_KEYS.filter((k) => k in stored).map((k) => [k, stored[k]]));
 

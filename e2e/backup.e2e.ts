@@ -5,6 +5,7 @@ import { ms } from './timing';
 import { quest, record } from './records';
 import { backupOf, fiveOf, pickBackup } from './backup-files';
 import { PLAYER_KEYS } from '../src/app/core/store-keys';
+import { BACKUP_VERSION } from '../src/app/core/backup';
 import { Stored, openSeeded, readStore } from './store';
 import { fillAndAdd } from './steps';
 import { DOUBLE_TAP_MS } from '../src/app/ui/tap-window';
@@ -65,7 +66,7 @@ for (const done of [3, 100_000])
     expect(file.name).toMatch(/^tolvara-backup-\d{4}-\d{2}-\d{2}\.json$/);
     await expect(page.getByText('Last backup: today')).toBeVisible();
     const doc = JSON.parse(file.text);
-    expect(doc).toMatchObject({ format: 'tolvara-backup', version: 1, entries: mine });
+    expect(doc).toMatchObject({ format: 'tolvara-backup', version: BACKUP_VERSION, entries: mine });
 
     // Another device: a new player with nothing of this progress.
     const other = await browser.newPage({ baseURL: test.info().project.use.baseURL });
@@ -120,7 +121,7 @@ test('files that are no good backup are refused, each with its reason, and chang
     ['{ not json', 'This file is not a Tolvara backup: it cannot be read as one.'],
     ['{"questList":[]}', 'This file is not a Tolvara backup.'],
     [
-      JSON.stringify({ ...good, version: 2 }),
+      JSON.stringify({ ...good, version: BACKUP_VERSION + 1 }),
       'This backup was made by a newer Tolvara: update the app first.',
     ],
     [
