@@ -403,7 +403,7 @@ describe('editing and abandoning a quest', () => {
       '%s: saved in place, nothing else changes, the count follows',
       async (action) => {
         const quests = many(size);
-        const t = await list(quests, { data: changes, role: 'save' });
+        const t = await list(quests, { data: { changes }, role: 'save' });
         await act(t, action, at, t.page.mainList()[at]);
         const want = expected(quests, action, at);
         expect(t.stored()).toEqual({ questList: want, exp: 40, level: 2, totalFinishedQuests: 3 });
@@ -423,7 +423,7 @@ describe('editing and abandoning a quest', () => {
       '%s of a quest finished meanwhile saves nothing more',
       async (action) => {
         const quests = many(size);
-        const t = await list(quests, { data: changes, role: 'save' });
+        const t = await list(quests, { data: { changes }, role: 'save' });
         const q = t.page.mainList()[at];
         t.page.endQuest(at, q);
         await vi.advanceTimersByTimeAsync(0);
@@ -438,7 +438,7 @@ describe('editing and abandoning a quest', () => {
       '%s while an add is being saved keeps the added quest',
       async (action) => {
         const quests = many(size);
-        const t = await list(quests, { data: changes, role: 'save' });
+        const t = await list(quests, { data: { changes }, role: 'save' });
         const added = questRecord('Added meanwhile', 30, 'assets/itemicons/2.png');
         const adding = t.mm.addQuest(added);
         await act(t, action, at, t.page.mainList()[at]);
@@ -451,7 +451,7 @@ describe('editing and abandoning a quest', () => {
       '%s whose save fails stays in memory and goes with the next save',
       async (action) => {
         const quests = many(size);
-        const t = await list(quests, { data: changes, role: 'save' });
+        const t = await list(quests, { data: { changes }, role: 'save' });
         t.store.failing.add('USERDATA');
         await act(t, action, at, t.page.mainList()[at]);
         expect(t.stored().questList).toEqual(quests);
@@ -467,7 +467,7 @@ describe('editing and abandoning a quest', () => {
     '%s of a finished quest leaves its double entry alone',
     async (action) => {
       const twin = { ...a };
-      const t = await list([a, twin, b], { data: changes, role: 'save' });
+      const t = await list([a, twin, b], { data: { changes }, role: 'save' });
       const [first] = t.page.mainList();
       t.page.endQuest(0, first);
       await vi.advanceTimersByTimeAsync(0);
@@ -512,7 +512,7 @@ describe('editing and abandoning a quest', () => {
   });
 
   it('a finish confirmed for the card before its edit finishes the edited quest', async () => {
-    const t = await list([a, b], { data: changes, role: 'save' });
+    const t = await list([a, b], { data: { changes }, role: 'save' });
     const old = t.page.mainList()[0];
     await t.page.editQuest(0, old);
     await vi.advanceTimersByTimeAsync(0);
