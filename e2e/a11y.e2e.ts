@@ -8,6 +8,7 @@ import { contrastOnArt } from './contrast';
 import { entrancesDone, leaveSplash } from './steps';
 import { openSeeded } from './store';
 import { streakBook } from './streak-records';
+import { dayNumber, questLinks, repeatBook, repeatQuest } from '../tools/records.mjs';
 
 async function violations(page: Page, state: string, include?: string): Promise<string[]> {
   // Colours are read as the player sees them once the entrances have ended.
@@ -409,6 +410,136 @@ for (const [width, height] of [
     const failing = all.filter((r) => r.worst < r.needed);
     console.log(
       `a11y: contrast on the art at ${width}×${height}: ${all.length - failing.length} of ${all.length} texts at AA` +
+        all
+          .map((r) => `\n  ${r.state}: "${r.text}" ${r.worst.toFixed(2)} (needs ${r.needed})`)
+          .join(''),
+    );
+    expect(failing).toEqual([]);
+  });
+
+/** A Wednesday at noon, and two copies: one done the six days before, one asked about. */
+const REPEAT_NOON = new Date(2026, 5, 10, 12);
+const repeatDay = dayNumber(2026, 6, 10);
+const repeatList = [quest('Stretch', 20, 3), quest('Practise the lute', 30, 6), quest('Walk', 10)];
+const days = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const repeatSeed = {
+  USERDATA: record(repeatList, 40, 2, 8),
+  REPEATS: repeatBook([
+    repeatQuest(1, 'Stretch', {
+      exp: 20,
+      icon: 3,
+      from: repeatDay - 6,
+      done: days(repeatDay - 6, repeatDay - 1),
+    }),
+    repeatQuest(2, 'Practise the lute', {
+      exp: 30,
+      icon: 6,
+      rule: { every: 'week', days: [1, 3] },
+      from: repeatDay - 9,
+    }),
+  ]),
+  QUEST_LINKS: questLinks(repeatList, [
+    [0, 1, repeatDay],
+    [1, 2, repeatDay],
+  ]),
+};
+
+test('repeating quests: the Repeats choice, copies, their actions, the two-way abandon, the yesterday question and the milestone', async ({
+  page,
+}) => {
+  test.setTimeout(ms(60_000));
+  const found: string[] = [];
+  await page.clock.install({ time: REPEAT_NOON });
+  await returning(page, { USERDATA: record([]) }, '/tabs/tab2');
+  await page.getByRole('radio', { name: 'On some weekdays' }).check();
+  await page.getByRole('checkbox', { name: 'Monday' }).check();
+  found.push(...(await violations(page, 'add-quest tab, on some weekdays')));
+  await page.getByRole('radio', { name: 'Every few days' }).check();
+  await expect(page.getByRole('spinbutton', { name: 'Repeat every how many days' })).toBeVisible();
+  found.push(...(await violations(page, 'add-quest tab, every few days')));
+
+  await returning(page, repeatSeed, '/tabs/tab1');
+  const question = page.getByRole('alertdialog', { name: 'Did you do these yesterday?' });
+  await expect(question).toBeVisible();
+  found.push(...(await violations(page, 'the yesterday question')));
+  await question.getByRole('button', { name: 'Not yesterday' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Stretch/ })).toHaveAccessibleName(
+    /Repeats every day, streak 6$/,
+  );
+  found.push(...(await violations(page, 'quest list with copies')));
+
+  await page.getByRole('button', { name: 'More for Practise the lute' }).click();
+  await expect(page.getByRole('button', { name: 'Rest day (4 left)' })).toBeVisible();
+  found.push(...(await violations(page, "a copy's actions")));
+  await page.getByRole('button', { name: 'Abandon' }).click();
+  await expect(page.getByRole('button', { name: 'Stop repeating' })).toBeVisible();
+  found.push(...(await violations(page, 'the two-way abandon')));
+  await page.getByRole('button', { name: 'Keep it' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await page.getByRole('button', { name: /^Stretch/ }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('app-tab1 .celebration')).toBeVisible();
+  await expect(page.locator('.announcer')).toHaveText('7 days in a row: Stretch!');
+  found.push(...(await violations(page, 'the milestone banner')));
+  expect(found).toEqual([]);
+});
+
+test('with reduced motion the milestone banner stands still', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.clock.install({ time: REPEAT_NOON });
+  await returning(page, repeatSeed, '/tabs/tab1');
+  await page.getByRole('button', { name: 'Not yesterday' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.getByRole('button', { name: /^Stretch/ }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  const banner = page.locator('app-tab1 .celebration');
+  await expect(banner).toBeVisible();
+  // An entrance held at its end would still be listed here.
+  const animations = await banner.evaluate(
+    (el) => [el, ...el.querySelectorAll('*')].flatMap((e) => e.getAnimations()).length,
+  );
+  expect(animations).toBe(0);
+});
+
+for (const [width, height] of [
+  [390, 844],
+  [1280, 800],
+])
+  test(`repeating quests' texts read at AA contrast at ${width}×${height}`, async ({ page }) => {
+    test.setTimeout(ms(90_000));
+    await page.setViewportSize({ width, height });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const all: { state: string; text: string; worst: number; needed: number }[] = [];
+    const check = async (state: string, selector: string) => {
+      for (const r of await contrastOnArt(page, selector)) all.push({ state, ...r });
+    };
+    await page.clock.install({ time: REPEAT_NOON });
+    await returning(page, { USERDATA: record([]) }, '/tabs/tab2');
+    await page.getByRole('radio', { name: 'On some weekdays' }).check();
+    await page.getByRole('checkbox', { name: 'Monday' }).check();
+    await check('Repeats, on some weekdays', 'app-tab2 .repeats legend, app-tab2 .chip span');
+    await page.getByRole('radio', { name: 'Every few days' }).check();
+    await check('Repeats, every few days', 'app-tab2 .every span, app-tab2 .every input');
+
+    await returning(page, repeatSeed, '/tabs/tab1');
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await check(
+      'the yesterday question',
+      'ion-alert .alert-title, ion-alert .alert-message, ion-alert .alert-checkbox-label, ion-alert .alert-button',
+    );
+    await page.getByRole('button', { name: 'Not yesterday' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await check('copies', 'app-quest-card .badge');
+    await page.getByRole('button', { name: /^Stretch/ }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.locator('app-tab1 .celebration')).toBeVisible();
+    await check('the milestone banner', 'app-tab1 .celebration strong, app-tab1 .celebration span');
+    const failing = all.filter((r) => r.worst < r.needed);
+    console.log(
+      `a11y: repeats' contrast at ${width}×${height}: ${all.length - failing.length} of ${all.length} texts at AA` +
         all
           .map((r) => `\n  ${r.state}: "${r.text}" ${r.worst.toFixed(2)} (needs ${r.needed})`)
           .join(''),

@@ -5,6 +5,7 @@ import { quest, record } from './records';
 import { toPaperwork } from './steps';
 import { openSeeded } from './store';
 import { streakBook } from './streak-records';
+import { dayNumber, questLinks, repeatBook, repeatQuest } from '../tools/records.mjs';
 
 /** What the stores' and WCAG's guidance asks of a touch target. */
 const MIN_PX = 44;
@@ -111,6 +112,47 @@ for (const size of [
       await expect(page.getByRole('button', { name: 'Icon 10' })).toBeVisible();
       await look('icon picker');
       await page.getByRole('button', { name: 'Icon 3' }).click();
+      await page.getByRole('radio', { name: 'On some weekdays' }).check();
+      await expect(page.getByRole('group', { name: 'Weekdays' })).toBeVisible();
+      await look('add quest, on some weekdays');
+      await page.getByRole('radio', { name: 'Every few days' }).check();
+      await expect(page.getByRole('spinbutton', { name: /how many days/ })).toBeVisible();
+      await look('add quest, every few days');
+
+      // A copy of a repeating quest, asked about yesterday.
+      const today = dayNumber(2026, 6, 10);
+      const copies = [quest('Stretch', 20, 3)];
+      await page.clock.install({ time: new Date(2026, 5, 10, 12) });
+      await returning(
+        page,
+        {
+          USERDATA: record(copies),
+          REPEATS: repeatBook([repeatQuest(1, 'Stretch', { exp: 20, icon: 3, from: today - 2 })]),
+          QUEST_LINKS: questLinks(copies, [[0, 1, today]]),
+        },
+        '/tabs/tab1',
+      );
+      await expect(page.getByText('Did you do these yesterday?')).toBeVisible();
+      await look('the yesterday question');
+      await page.getByRole('button', { name: 'Not yesterday' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await look('quest list with a copy');
+      await page.getByRole('button', { name: 'More for Stretch' }).click();
+      await expect(page.getByRole('button', { name: /^Rest day/ })).toBeVisible();
+      await look("a copy's actions");
+      await page.getByRole('button', { name: 'Abandon' }).click();
+      await expect(page.getByRole('button', { name: 'Stop repeating' })).toBeVisible();
+      await look('the two-way abandon');
+      await page.getByRole('button', { name: 'Keep it' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await page.getByRole('button', { name: 'More for Stretch' }).click();
+      await page.getByRole('button', { name: 'Edit' }).click();
+      await expect(page.getByRole('heading', { name: 'Edit Quest' })).toBeVisible();
+      await look('edit dialog of a copy');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await page.clock.resume();
 
       await returning(
         page,

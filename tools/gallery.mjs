@@ -9,7 +9,7 @@ import { chromiumPath } from './chromium-path.mjs';
 import { seedDeviceStore } from './device-store.mjs';
 import { ownServer } from './dist-token.mjs';
 import { BOUND, settled } from './screen-ready.mjs';
-import { dayNumber, quest, record, repeatBook, repeatQuest } from './records.mjs';
+import { dayNumber, quest, questLinks, record, repeatBook, repeatQuest } from './records.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {import('@playwright/test').Locator} Locator */
@@ -58,6 +58,73 @@ const streaks = repeatBook([
     done: daysFrom(-14, -1).filter((d) => (d + 4) % 7 > 0 && (d + 4) % 7 < 6),
   }),
 ]);
+
+/** @param {number} from @param {number} to */
+const days = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const copies = [
+  quest('Stretch for ten minutes', 20, 3),
+  quest('Practise the lute', 30, 6),
+  quest('Water the plants', 10, 2),
+];
+const repeatList = [...copies, ...quests.slice(2, 5)];
+/**
+ * Three copies with streaks of 12, 6 and 0, and three one-off quests; the day's question answered,
+ * or (`late`) to be asked of two of them.
+ */
+const repeating = (late = false) =>
+  returning({
+    USERDATA: record(repeatList, 40, 3, 20),
+    REPEATS: repeatBook(
+      [
+        repeatQuest(1, copies[0].baslik, {
+          exp: 20,
+          icon: 3,
+          from: today - 12,
+          done: days(today - 12, late ? today - 2 : today - 1),
+        }),
+        repeatQuest(2, copies[1].baslik, {
+          exp: 30,
+          icon: 6,
+          rule: { every: 'week', days: [1, 3, 5] },
+          from: today - 14,
+          done: days(today - 14, today - 1),
+          rest: [today - 3],
+        }),
+        late
+          ? repeatQuest(3, copies[2].baslik, { exp: 10, icon: 2, from: today - 1, last: today })
+          : repeatQuest(3, copies[2].baslik, {
+              exp: 10,
+              icon: 2,
+              rule: { every: 'days', n: 3 },
+              from: today,
+            }),
+      ],
+      4,
+      late ? 0 : today,
+    ),
+    QUEST_LINKS: questLinks(repeatList, [
+      [0, 1, today],
+      [1, 2, today],
+      [2, 3, today],
+    ]),
+  });
+/** A daily quest done the six days before today: finishing it makes seven in a row. */
+const sixDays = returning({
+  USERDATA: record([copies[0], ...quests.slice(1, 4)], 40, 3, 20),
+  REPEATS: repeatBook(
+    [
+      repeatQuest(1, copies[0].baslik, {
+        exp: 20,
+        icon: 3,
+        from: today - 6,
+        done: days(today - 6, today - 1),
+      }),
+    ],
+    4,
+    today,
+  ),
+  QUEST_LINKS: questLinks([copies[0]], [[0, 1, today]]),
+});
 
 /** @param {...Locator} targets */
 const visible = (...targets) =>
@@ -262,6 +329,97 @@ const scenes = [
     },
   })),
   { name: 'add', path: '/tabs/tab2', seed: returning({ USERDATA: record([]) }), steps: addForm },
+  {
+    name: 'add-weekdays',
+    path: '/tabs/tab2',
+    seed: returning({ USERDATA: record([]) }),
+    steps: async (p) => {
+      await addForm(p);
+      await p.getByRole('textbox', { name: 'Quest title' }).fill('Practise the lute');
+      await p.getByRole('radio', { name: 'On some weekdays' }).check();
+      await p.getByRole('checkbox', { name: 'Monday' }).check();
+      await p.getByRole('checkbox', { name: 'Thursday' }).check();
+      await visible(p.getByRole('group', { name: 'Weekdays' }));
+    },
+  },
+  {
+    name: 'add-every-few-days',
+    path: '/tabs/tab2',
+    seed: returning({ USERDATA: record([]) }),
+    steps: async (p) => {
+      await addForm(p);
+      await p.getByRole('radio', { name: 'Every few days' }).check();
+      await visible(p.getByRole('spinbutton', { name: 'Repeat every how many days' }));
+    },
+  },
+  {
+    name: 'list-repeats',
+    path: '/tabs/tab1',
+    seed: repeating(),
+    steps: (p) => visible(p.locator('app-quest-card .badge').first()),
+  },
+  .../** @type {[string, string | undefined, (p: Page) => Promise<unknown>][]} */ ([
+    ['copy-actions', undefined, (p) => visible(button(p, /^Rest day/), button(p, 'Abandon'))],
+    [
+      'copy-abandon',
+      'Abandon',
+      (p) => visible(button(p, 'Only today'), button(p, 'Stop repeating')),
+    ],
+    [
+      'copy-edit',
+      'Edit',
+      (p) =>
+        visible(
+          p.getByRole('heading', { name: 'Edit Quest' }),
+          p.getByRole('group', { name: 'Weekdays' }),
+          button(p, 'Save'),
+        ),
+    ],
+  ]).map(([name, action, shown]) => ({
+    name,
+    path: '/tabs/tab1',
+    seed: repeating(),
+    steps: async (/** @type {Page} */ p) => {
+      await tap(button(p, `More for ${copies[1].baslik}`));
+      if (action) {
+        await visible(button(p, action));
+        await tap(button(p, action));
+      }
+      await shown(p);
+    },
+  })),
+  {
+    name: 'yesterday-question',
+    path: '/tabs/tab1',
+    seed: repeating(true),
+    steps: (p) =>
+      visible(
+        p.getByRole('alertdialog', { name: 'Did you do these yesterday?' }),
+        button(p, 'Yes, done'),
+      ),
+  },
+  // Frames of the milestone banner's entrance (0.6 s), held still where the picture is taken.
+  .../** @type {[string, number][]} */ ([
+    ['streak-first', 60],
+    ['streak-middle', 300],
+    ['streak-last', 600],
+  ]).map(([name, frameAt]) => ({
+    name,
+    path: '/tabs/tab1',
+    seed: sixDays,
+    steps: async (/** @type {Page} */ p) => {
+      await tap(button(p, new RegExp(`^${copies[0].baslik}`)));
+      await tap(button(p, 'Yes'));
+      await p.locator('app-tab1 .celebration').waitFor({ timeout: BOUND });
+      await p.evaluate((at) => {
+        for (const a of document.getAnimations())
+          if (/(celebration|flame)-in$/.test(/** @type {CSSAnimation} */ (a).animationName)) {
+            a.pause();
+            a.currentTime = at;
+          }
+      }, frameAt);
+    },
+  })),
   {
     name: 'add-refused',
     path: '/tabs/tab2',

@@ -31,17 +31,6 @@ export const MAX_DAY_START_HOUR = 6;
 export const NO_WEEKDAY_MESSAGE = 'Please pick at least one weekday.';
 export const EVERY_DAYS_MESSAGE = `Please choose a repeat of ${MIN_EVERY_DAYS} to ${MAX_EVERY_DAYS} days.`;
 
-/** 0 = Sunday … 6 = Saturday, as the browser counts them. */
-export const WEEKDAY_NAMES = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
-
 const MS_PER_DAY = 86_400_000;
 
 /** The player's day at `when`: before the day-start hour it is still yesterday. */
@@ -81,14 +70,6 @@ export function ruleProblem(rule: RepeatRule): string | undefined {
 
 export function sameRule(a: RepeatRule, b: RepeatRule): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
-}
-
-/** "Every day", "Mon, Wed, Fri", "Every 3 days". */
-export function ruleText(rule: RepeatRule): string {
-  if (rule.every === 'day') return 'Every day';
-  if (rule.every === 'days') return `Every ${rule.n} days`;
-  if (rule.days.length === 7) return 'Every day';
-  return rule.days.map((d) => WEEKDAY_NAMES[d].slice(0, 3)).join(', ');
 }
 
 /**

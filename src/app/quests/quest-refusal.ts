@@ -4,17 +4,23 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 import { presentToast } from '../core/platform/lazy-overlays';
 import type { ProgressManager } from '../core/progress-manager.service';
 import { isReward } from '../core/records';
+import { RepeatRule, ruleProblem } from '../core/repeat-days';
 
 export const TITLE_TOAST_MS = 2000;
 export const TITLE_MISSING = 'Please enter a Title.';
 export const REWARD_MISSING = 'Please enter the experience reward.';
 
-/** Why a quest cannot be kept, title first; undefined when it can. Decided at once, so a second
- * tap in the same moment meets the first one's guard. */
-export function refusal(title: string | undefined, exp: number): string | undefined {
+/** Why a quest cannot be kept, title first, then reward, then repeat; undefined when it can.
+ * Decided at once, so a second tap in the same moment meets the first one's guard. */
+export function refusal(
+  title: string | undefined,
+  exp: number,
+  rule?: RepeatRule,
+): string | undefined {
   if (!title) return TITLE_MISSING;
   // Whatever the slider's event said, only a reward the app can give is taken.
-  return isReward(exp) ? undefined : REWARD_MISSING;
+  if (!isReward(exp)) return REWARD_MISSING;
+  return rule && ruleProblem(rule);
 }
 
 /** The title's notice stays 2 s; the reward's is the app's usual short notice. */

@@ -3,7 +3,7 @@
 import { Component, input, output } from '@angular/core';
 import { Quest } from '../../core/records';
 import { ScrollWindowDirective } from '../../ui/scroll-window/scroll-window.directive';
-import { QuestCardComponent } from '../quest-card/quest-card.component';
+import { CardRepeat, QuestCardComponent } from '../quest-card/quest-card.component';
 
 /** A card of the list, by its place in the whole list. */
 export interface CardAt {
@@ -23,6 +23,7 @@ export interface CardAt {
             [attr.aria-posinset]="rows.start() + i + 1"
             [quest]="quest"
             [interactive]="interactive()"
+            [repeat]="repeats()[rows.start() + i]"
             (activate)="activate.emit({ at: rows.start() + i, quest })"
             (more)="more.emit({ at: rows.start() + i, quest })"
           ></app-quest-card>
@@ -36,6 +37,8 @@ export interface CardAt {
 export class QuestCardListComponent {
   readonly quests = input.required<readonly Quest[]>();
   readonly interactive = input(false);
+  /** By place in the whole list: the copies' flames and streaks. */
+  readonly repeats = input<readonly (CardRepeat | undefined)[]>([]);
   readonly activate = output<CardAt>();
   readonly more = output<CardAt>();
 }

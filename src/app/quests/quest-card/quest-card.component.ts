@@ -4,8 +4,25 @@ import { NgTemplateOutlet } from '@angular/common';
 import { Component, input, output, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { ellipsisVertical } from 'ionicons/icons';
+import { ellipsisVertical, flame } from 'ionicons/icons';
 import { Quest } from '../../core/records';
+import { RepeatRule } from '../../core/repeat-days';
+import { ruleText } from '../../core/repeat-texts';
+
+/** What a copy's card shows of its repeating quest. */
+export interface CardRepeat {
+  /** How it repeats, to be read after "Repeats": "every day", "on Mon, Wed". */
+  text: string;
+  streak: number;
+}
+
+export function cardRepeat(rule: RepeatRule, streak: number): CardRepeat {
+  const text = ruleText(rule);
+  return {
+    text: rule.every === 'week' && rule.days.length < 7 ? `on ${text}` : text.toLowerCase(),
+    streak,
+  };
+}
 
 /** How far left a card must be drawn before letting go opens its actions. */
 export const SWIPE_PX = 60;
@@ -22,6 +39,8 @@ export class QuestCardComponent {
   readonly quest = input.required<Quest>();
   /** A tappable card is a button, so keyboards and screen readers can finish it too. */
   readonly interactive = input(false);
+  /** A copy of a repeating quest shows its flame and streak; a one-off quest none. */
+  readonly repeat = input<CardRepeat | undefined>();
   readonly activate = output<void>();
   /** The card's second way in: its "more" button, or a swipe to the left. */
   readonly more = output<void>();
@@ -31,7 +50,7 @@ export class QuestCardComponent {
   private swiped = false;
 
   constructor() {
-    addIcons({ ellipsisVertical });
+    addIcons({ ellipsisVertical, flame });
   }
 
   protected finish(): void {

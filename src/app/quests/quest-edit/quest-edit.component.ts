@@ -1,5 +1,5 @@
-// The edit dialog: a quest's title, reward and icon, changed in place; "Save" hands the changed
-// fields to the list, which saves them.
+// The edit dialog: a quest's title, reward, icon and repeat, changed in place; "Save" hands the
+// changed fields to the list, which saves them.
 
 import { Component, Input, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,11 +9,19 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { LazyOverlays } from '../../core/platform/lazy-overlays';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { Quest } from '../../core/records';
+import { RepeatRule } from '../../core/repeat-days';
 import { IconChoice } from '../icon-select/icon-choice';
 import { QuestFieldsComponent } from '../quest-fields/quest-fields.component';
+import { NEVER, RepeatChoice, choiceOf, editedRule, ruleOf } from '../quest-fields/repeat-choice';
 import { refusal, tellRefusal } from '../quest-refusal';
 
 export type QuestChanges = Pick<Quest, 'baslik' | 'exp' | 'iconsrc'>;
+
+/** What "Save" hands over: the fields, and the repeat (undefined: as it was; null: stopped). */
+export interface QuestEdit {
+  changes: QuestChanges;
+  rule: RepeatRule | null | undefined;
+}
 
 @Component({
   selector: 'app-quest-edit',
@@ -24,6 +32,8 @@ export type QuestChanges = Pick<Quest, 'baslik' | 'exp' | 'iconsrc'>;
 export class QuestEditComponent implements OnInit {
   // Ionic sets dialog inputs as plain properties before the first render.
   @Input() quest!: Quest;
+  /** The rule the quest repeats by now; none for a one-off quest. */
+  @Input() rule?: RepeatRule;
 
   private readonly modalController = inject(ModalController);
   private readonly toastController = inject(ToastController);
@@ -33,6 +43,7 @@ export class QuestEditComponent implements OnInit {
   readonly title = signal<string | undefined>(undefined);
   readonly exp = signal(0);
   readonly icon = signal<string | undefined>(undefined);
+  readonly repeat = signal<RepeatChoice>(NEVER);
   /** Once "Save" has been taken, a second tap is the same intent. */
   private saving = false;
 
@@ -40,19 +51,24 @@ export class QuestEditComponent implements OnInit {
     this.title.set(this.quest.baslik);
     this.exp.set(this.quest.exp);
     this.icon.set(this.quest.iconsrc || undefined);
+    this.repeat.set(choiceOf(this.rule));
   }
 
   async save(): Promise<void> {
     if (this.saving) return;
-    const refused = refusal(this.title(), this.exp());
+    const chosen = ruleOf(this.repeat());
+    const refused = refusal(this.title(), this.exp(), chosen);
     if (refused) return tellRefusal(refused, this.toastController, this.mm);
     this.saving = true;
-    const changes: QuestChanges = {
-      baslik: this.title()!,
-      exp: this.exp(),
-      iconsrc: this.icon() ?? this.quest.iconsrc,
+    const edit: QuestEdit = {
+      changes: {
+        baslik: this.title()!,
+        exp: this.exp(),
+        iconsrc: this.icon() ?? this.quest.iconsrc,
+      },
+      rule: editedRule(this.rule, chosen),
     };
-    await this.modalController.dismiss(changes, 'save');
+    await this.modalController.dismiss(edit, 'save');
   }
 
   cancel(): void {

@@ -1,12 +1,22 @@
-// A quest's fields as the player writes them: the title, the reward slider and the icon box. The
-// add tab and the edit dialog show the same ones.
+// A quest's fields as the player writes them: the title, the reward slider, the icon box and
+// whether it repeats. The add tab and the edit dialog show the same ones.
 
 import { CUSTOM_ELEMENTS_SCHEMA, Component, input, model, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { InputInputEventDetail, RangeChangeEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { helpOutline } from 'ionicons/icons';
+import { MAX_EVERY_DAYS, MIN_EVERY_DAYS } from '../../core/repeat-days';
+import { WEEKDAY_NAMES } from '../../core/repeat-texts';
 import { IonInputElement, IonRangeElement } from '../../ui/ionic-fields';
+import {
+  NEVER,
+  REPEAT_KINDS,
+  RepeatChoice,
+  RepeatKind,
+  SHOWN_WEEKDAYS,
+  toggledDay,
+} from './repeat-choice';
 
 @Component({
   selector: 'app-quest-fields',
@@ -22,9 +32,16 @@ export class QuestFieldsComponent {
   readonly title = model<string | undefined>();
   readonly exp = model(0);
   readonly icon = input<string | undefined>();
+  readonly repeat = model<RepeatChoice>(NEVER);
   readonly chooseIcon = output<void>();
   /** Enter in the title field (not while a word is still being composed). */
   readonly submitted = output<void>();
+
+  protected readonly kinds = REPEAT_KINDS;
+  protected readonly weekdays = SHOWN_WEEKDAYS;
+  protected readonly dayNames = WEEKDAY_NAMES;
+  protected readonly minDays = MIN_EVERY_DAYS;
+  protected readonly maxDays = MAX_EVERY_DAYS;
 
   constructor() {
     addIcons({ helpOutline });
@@ -41,5 +58,19 @@ export class QuestFieldsComponent {
   protected onEnter(event: Event): void {
     if ((event as KeyboardEvent).isComposing) return;
     this.submitted.emit();
+  }
+
+  protected onKind(kind: RepeatKind): void {
+    this.repeat.update((r) => ({ ...r, kind }));
+  }
+
+  protected onDay(day: number): void {
+    this.repeat.update((r) => toggledDay(r, day));
+  }
+
+  protected onDays(event: Event): void {
+    // An empty or half-typed field reads as NaN, which the refusal names.
+    const n = (event.target as HTMLInputElement).valueAsNumber;
+    this.repeat.update((r) => ({ ...r, n }));
   }
 }

@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AnimationBoxComponent } from '../../ui/animation-box/animation-box.component';
@@ -17,6 +18,7 @@ import { InViewDirective } from '../../ui/in-view/in-view.directive';
     IonTitle,
     IonContent,
     IonButton,
+    IonIcon,
     AnimationBoxComponent,
     QuestCardListComponent,
     InViewDirective,

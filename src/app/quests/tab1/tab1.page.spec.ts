@@ -13,6 +13,10 @@ import {
   SAVING_HERE_MESSAGE,
 } from '../../core/progress-manager.service';
 import { Quest, questRecord } from '../../core/records';
+import { RepeatRule, dayOf } from '../../core/repeat-days';
+import { RepeatingQuest } from '../../core/repeats';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core/components';
 import { progressFakes } from '../../core/testing/progress-fakes';
 import { AnimationBoxComponent } from '../../ui/animation-box/animation-box.component';
 import { Tab1PageModule } from './tab1.module';
@@ -403,7 +407,7 @@ describe('editing and abandoning a quest', () => {
       '%s: saved in place, nothing else changes, the count follows',
       async (action) => {
         const quests = many(size);
-        const t = await list(quests, { data: changes, role: 'save' });
+        const t = await list(quests, { data: { changes }, role: 'save' });
         await act(t, action, at, t.page.mainList()[at]);
         const want = expected(quests, action, at);
         expect(t.stored()).toEqual({ questList: want, exp: 40, level: 2, totalFinishedQuests: 3 });
@@ -423,7 +427,7 @@ describe('editing and abandoning a quest', () => {
       '%s of a quest finished meanwhile saves nothing more',
       async (action) => {
         const quests = many(size);
-        const t = await list(quests, { data: changes, role: 'save' });
+        const t = await list(quests, { data: { changes }, role: 'save' });
         const q = t.page.mainList()[at];
         t.page.endQuest(at, q);
         await vi.advanceTimersByTimeAsync(0);
@@ -438,7 +442,7 @@ describe('editing and abandoning a quest', () => {
       '%s while an add is being saved keeps the added quest',
       async (action) => {
         const quests = many(size);
-        const t = await list(quests, { data: changes, role: 'save' });
+        const t = await list(quests, { data: { changes }, role: 'save' });
         const added = questRecord('Added meanwhile', 30, 'assets/itemicons/2.png');
         const adding = t.mm.addQuest(added);
         await act(t, action, at, t.page.mainList()[at]);
@@ -451,7 +455,7 @@ describe('editing and abandoning a quest', () => {
       '%s whose save fails stays in memory and goes with the next save',
       async (action) => {
         const quests = many(size);
-        const t = await list(quests, { data: changes, role: 'save' });
+        const t = await list(quests, { data: { changes }, role: 'save' });
         t.store.failing.add('USERDATA');
         await act(t, action, at, t.page.mainList()[at]);
         expect(t.stored().questList).toEqual(quests);
@@ -467,7 +471,7 @@ describe('editing and abandoning a quest', () => {
     '%s of a finished quest leaves its double entry alone',
     async (action) => {
       const twin = { ...a };
-      const t = await list([a, twin, b], { data: changes, role: 'save' });
+      const t = await list([a, twin, b], { data: { changes }, role: 'save' });
       const [first] = t.page.mainList();
       t.page.endQuest(0, first);
       await vi.advanceTimersByTimeAsync(0);
@@ -512,7 +516,7 @@ describe('editing and abandoning a quest', () => {
   });
 
   it('a finish confirmed for the card before its edit finishes the edited quest', async () => {
-    const t = await list([a, b], { data: changes, role: 'save' });
+    const t = await list([a, b], { data: { changes }, role: 'save' });
     const old = t.page.mainList()[0];
     await t.page.editQuest(0, old);
     await vi.advanceTimersByTimeAsync(0);
@@ -747,5 +751,337 @@ describe('a finish while the history is read again after a takeover', () => {
     t.page.endQuest(0, t.page.mainList()[0]);
     await vi.advanceTimersByTimeAsync(0);
     expect(JSON.parse(String(t.store.data.get('FQ_LIST')))).toEqual([a, b, c]);
+  });
+});
+
+describe('copies of repeating quests on the list', () => {
+  // A Wednesday, at noon: well past the day's start.
+  const NOW = new Date(2026, 5, 10, 12);
+  const today = dayOf(NOW);
+  const copy = questRecord('Stretch', 20, 'assets/itemicons/3.png');
+
+  function repeating(facts: Partial<RepeatingQuest> & { rule?: RepeatRule } = {}): RepeatingQuest {
+    const { rule = { every: 'day' }, ...rest } = facts;
+    return {
+      id: 1,
+      title: 'Stretch',
+      exp: 20,
+      icon: 'assets/itemicons/3.png',
+      rules: [{ from: today - 10, rule }],
+      last: today,
+      done: [],
+      rest: [],
+      ...rest,
+    };
+  }
+
+  /** The list with `quests`, the first of them today's copy of `repeat`. */
+  async function listWithCopy(
+    repeat: RepeatingQuest,
+    quests: Quest[] = [copy, b],
+    asked = today,
+    closing: { data?: unknown; role?: string } = {},
+  ) {
+    vi.setSystemTime(NOW);
+    const sheets: ActionSheetOptions[] = [];
+    const opened: { componentProps: Record<string, unknown> }[] = [];
+    const t = tab(
+      {
+        USERDATA: record(quests, 40, 2, 3),
+        REPEATS: JSON.stringify({ dayStartHour: 4, asked, nextId: 2, quests: [repeat] }),
+        QUEST_LINKS: JSON.stringify([
+          { at: 0, quest: JSON.stringify(quests[0]), repeat: 1, day: today },
+        ]),
+      },
+      [
+        {
+          provide: ActionSheetController,
+          useValue: {
+            create: async (o: ActionSheetOptions) => (
+              sheets.push(o),
+              { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) }
+            ),
+          },
+        },
+      ],
+    );
+    TestBed.inject(ModalController).create = (async (o: {
+      componentProps: Record<string, unknown>;
+    }) => (
+      opened.push(o),
+      { present: async () => undefined, onDidDismiss: async () => closing }
+    )) as never;
+    await show(t.page);
+    const book = () => JSON.parse(String(t.store.data.get('REPEATS')));
+    const links = () => JSON.parse(String(t.store.data.get('QUEST_LINKS')));
+    const sheetButton = (text: string | RegExp) =>
+      (sheets.at(-1)!.buttons as ActionSheetButton[]).find((x) =>
+        typeof text === 'string' ? x.text === text : text.test(x.text ?? ''),
+      )!;
+    return { ...t, sheets, opened, book, links, sheetButton };
+  }
+
+  // Today is a Wednesday; the rule began ten days ago, on a Sunday.
+  it.each<[RepeatRule, number[], string]>([
+    [{ every: 'day' }, [2, 1], 'every day'],
+    [{ every: 'week', days: [1, 3] }, [7, 2], 'on Mon, Wed'],
+    [{ every: 'week', days: [0, 1, 2, 3, 4, 5, 6] }, [2, 1], 'every day'],
+    [{ every: 'days', n: 3 }, [7, 4], 'every 3 days'],
+  ])(
+    'a copy of %j done %j days ago repeats %s, streak 2; a one-off card shows none',
+    async (rule, ago, text) => {
+      const t = await listWithCopy(repeating({ rule, done: ago.map((n) => today - n) }));
+      expect(t.page.cardRepeats()).toEqual([{ text, streak: 2 }, undefined]);
+    },
+  );
+
+  it('a list without repeating quests computes no streaks', async () => {
+    const t = tab({ USERDATA: record([a, b]) });
+    await show(t.page);
+    expect(t.page.cardRepeats()).toEqual([]);
+  });
+
+  it('the streak is drawn again when the repeating quest changes, the list staying the same', async () => {
+    const t = await listWithCopy(repeating({ done: [today - 3, today - 2] }), [copy, b], 0);
+    const shown = t.page.mainList();
+    expect(t.page.cardRepeats()[0]).toEqual({ text: 'every day', streak: 2 });
+    t.mm.repeats.answered([{ repeat: t.mm.repeats.repeating[0], day: today - 1 }]);
+    expect(t.page.mainList()).toBe(shown);
+    expect(t.page.cardRepeats()[0]).toEqual({ text: 'every day', streak: 3 });
+  });
+
+  it.each<[string, number[], string]>([
+    ['none taken', [], 'Rest day (4 left)'],
+    ['one taken last month', [today - 12], 'Rest day (4 left)'],
+    ['three taken this month', [today - 9, today - 8, today - 7], 'Rest day (1 left)'],
+  ])(
+    '"Rest day" with %s: told what is left, the copy leaves and its day is rested',
+    async (_, rest, label) => {
+      const t = await listWithCopy(repeating({ rest }));
+      await t.page.questMore(0, t.page.mainList()[0]);
+      expect((t.sheets[0].buttons as ActionSheetButton[]).map((x) => x.text)).toEqual([
+        'Edit',
+        label,
+        'Abandon',
+        'Cancel',
+      ]);
+      const take = t.sheetButton(label).handler as () => void;
+      take();
+      take();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.stored().questList).toEqual([b]);
+      expect(t.book().quests[0].rest).toEqual([...rest, today]);
+      expect(t.links()).toEqual([]);
+      expect(t.toasts.map((x) => x.message)).toEqual(['Rest day taken. Your streak is safe.']);
+    },
+  );
+
+  it('"Rest day" with none left this month says so and changes nothing', async () => {
+    const rest = [today - 9, today - 8, today - 7, today - 6];
+    const t = await listWithCopy(repeating({ rest }));
+    const writes = t.store.writes.length;
+    await t.page.questMore(0, t.page.mainList()[0]);
+    (t.sheetButton('Rest day (none left this month)').handler as () => void)();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.toasts.map((x) => x.message)).toEqual(['No rest days left this month.']);
+    expect(t.store.writes.length).toBe(writes);
+    expect(t.page.mainList()).toEqual([copy, b]);
+  });
+
+  it('a one-off card has no "Rest day", and its abandon asks as before', async () => {
+    const t = await listWithCopy(repeating());
+    await t.page.questMore(1, t.page.mainList()[1]);
+    expect((t.sheets[0].buttons as ActionSheetButton[]).map((x) => x.text)).toEqual([
+      'Edit',
+      'Abandon',
+      'Cancel',
+    ]);
+    await t.page.abandonAsk(1, t.page.mainList()[1]);
+    expect(t.alerts[0].header).toBe('Abandon this quest?');
+    expect((t.alerts[0].buttons as AlertButton[]).map((x) => x.text)).toEqual([
+      'Keep it',
+      'Abandon',
+    ]);
+  });
+
+  it.each<[string, string, (q: RepeatingQuest) => RepeatingQuest]>([
+    ['Only today', 'Quest abandoned.', (q) => q],
+    ['Stop repeating', 'Quest abandoned. It repeats no more.', (q) => ({ ...q, ended: today })],
+  ])('"%s" on a copy, tapped twice, takes it off the list once', async (answer, told, after) => {
+    const repeat = repeating({ done: [today - 1] });
+    const t = await listWithCopy(repeat);
+    await t.page.abandonAsk(0, t.page.mainList()[0]);
+    expect((t.alerts[0].buttons as AlertButton[]).map((x) => [x.text, x.role])).toEqual([
+      ['Only today', undefined],
+      ['Stop repeating', undefined],
+      ['Keep it', 'cancel'],
+    ]);
+    const tap = t.button(0, answer).handler as () => void;
+    tap();
+    tap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.stored().questList).toEqual([b]);
+    expect(t.book().quests).toEqual([after(repeat)]);
+    expect(t.links()).toEqual([]);
+    expect(t.toasts.map((x) => x.message)).toEqual([told]);
+  });
+
+  it('"Keep it" keeps the copy', async () => {
+    const t = await listWithCopy(repeating());
+    const writes = t.store.writes.length;
+    await t.page.abandonAsk(0, t.page.mainList()[0]);
+    (t.button(0, 'Keep it').handler as (() => void) | undefined)?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.store.writes.length).toBe(writes);
+  });
+
+  const changes = { baslik: 'Stretch well', exp: 30, iconsrc: 'assets/itemicons/3.png' };
+  it.each<[string, RepeatRule | null | undefined, (q: RepeatingQuest) => unknown, number]>([
+    ['its repeat unchanged', undefined, (q) => ({ ...q, title: 'Stretch well', exp: 30 }), 1],
+    ['stopped', null, (q) => ({ ...q, ended: today }), 0],
+    [
+      'every 2 days from today',
+      { every: 'days', n: 2 },
+      (q) => ({
+        ...q,
+        title: 'Stretch well',
+        exp: 30,
+        rules: [...q.rules, { from: today, rule: { every: 'days', n: 2 } }],
+      }),
+      1,
+    ],
+  ])(
+    'a copy edited with %s: the repeating quest follows in the same save',
+    async (_, rule, after, linked) => {
+      const repeat = repeating();
+      const t = await listWithCopy(repeat, [copy, b], today, {
+        data: { changes, rule },
+        role: 'save',
+      });
+      await t.page.editQuest(0, t.page.mainList()[0]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.opened[0].componentProps).toEqual({ quest: copy, rule: { every: 'day' } });
+      const edited = { ...copy, ...changes };
+      expect(t.stored().questList).toEqual([edited, b]);
+      expect(t.book().quests).toEqual([after(repeat)]);
+      expect(t.links()).toEqual(
+        linked ? [{ at: 0, quest: JSON.stringify(edited), repeat: 1, day: today }] : [],
+      );
+    },
+  );
+
+  it('a one-off quest set to repeat becomes the first copy of a new repeating quest', async () => {
+    const t = await listWithCopy(repeating(), [copy, b], today, {
+      data: { changes: { ...b, baslik: 'Walk far' }, rule: { every: 'week', days: [3] } },
+      role: 'save',
+    });
+    await t.page.editQuest(1, t.page.mainList()[1]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.opened[0].componentProps).toEqual({ quest: b, rule: undefined });
+    expect(t.book().quests[1]).toMatchObject({
+      id: 2,
+      title: 'Walk far',
+      rules: [{ from: today, rule: { every: 'week', days: [3] } }],
+    });
+    expect(t.links()[1]).toEqual({
+      at: 1,
+      quest: JSON.stringify({ ...b, baslik: 'Walk far' }),
+      repeat: 2,
+      day: today,
+    });
+    expect(t.page.cardRepeats()[1]).toEqual({ text: 'on Wed', streak: 0 });
+  });
+
+  describe('"Did you do these yesterday?"', () => {
+    // Done two days ago, not yesterday; today's copy is on the list.
+    const late = () =>
+      repeating({ rules: [{ from: today - 2, rule: { every: 'day' } }], done: [today - 2] });
+
+    it('is asked once the list is shown, with one box per quest', async () => {
+      const t = await listWithCopy(late(), [copy, b], 0);
+      expect(t.alerts).toHaveLength(1);
+      expect(t.alerts[0]).toMatchObject({
+        header: 'Did you do these yesterday?',
+        inputs: [{ type: 'checkbox', label: 'Stretch', value: 0 }],
+      });
+      expect((t.alerts[0].buttons as AlertButton[]).map((x) => [x.text, x.role])).toEqual([
+        ['Not yesterday', 'cancel'],
+        ['Yes, done', undefined],
+      ]);
+    });
+
+    it.each<[string, number[], number[], number, number, string[]]>([
+      [
+        '"Yes, done" with the box ticked',
+        [0],
+        [today - 2, today - 1],
+        60,
+        4,
+        ['Quest finished, +20 EXP'],
+      ],
+      ['"Yes, done" with no box ticked', [], [today - 2], 40, 3, []],
+      ['"Not yesterday"', [], [today - 2], 40, 3, []],
+    ])('%s answers for today', async (answer, values, done, exp, finished, told) => {
+      const t = await listWithCopy(late(), [copy, b], 0);
+      const text = answer.startsWith('"Yes') ? 'Yes, done' : 'Not yesterday';
+      const reply = t.button(0, text).handler as (v: number[]) => void;
+      reply(values);
+      reply(values);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(t.book()).toMatchObject({ asked: today, quests: [{ done }] });
+      expect(t.stored()).toEqual({
+        questList: [copy, b],
+        exp,
+        level: 2,
+        totalFinishedQuests: finished,
+      });
+      expect(t.toasts.map((x) => x.message)).toEqual(told);
+      expect(JSON.parse(String(t.store.data.get('FQ_LIST') ?? '[]'))).toHaveLength(finished - 3);
+      // The list was read afresh and asks no more today.
+      expect(t.alerts).toHaveLength(1);
+      await show(t.page);
+      expect(t.alerts).toHaveLength(1);
+    });
+
+    it('is never open twice at once', async () => {
+      const t = await listWithCopy(late(), [copy, b], 0);
+      await Promise.all([t.page.askLate(), t.page.askLate(), show(t.page)]);
+      expect(t.alerts).toHaveLength(1);
+    });
+
+    it('is not asked while the history is still being read', async () => {
+      vi.setSystemTime(NOW);
+      const t = tab({
+        USERDATA: record([copy]),
+        REPEATS: JSON.stringify({ dayStartHour: 4, asked: 0, nextId: 2, quests: [late()] }),
+      });
+      vi.spyOn(t.mm, 'canFinish', 'get').mockReturnValue(false);
+      await show(t.page);
+      expect(t.alerts).toEqual([]);
+    });
+  });
+
+  it('a finish that makes 7 days in a row shows a banner for a while and tells screen readers', async () => {
+    const done = [6, 5, 4, 3, 2, 1].map((n) => today - n);
+    const t = await listWithCopy(
+      repeating({ rules: [{ from: today - 6, rule: { every: 'day' } }], done }),
+    );
+    expect(t.page.cardRepeats()[0]).toEqual({ text: 'every day', streak: 6 });
+    vi.spyOn(Math, 'random').mockReturnValue(0.1);
+    t.page.endQuest(0, t.page.mainList()[0]);
+    expect(t.page.celebration()).toEqual({ milestone: 7, title: 'Stretch' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(document.querySelector('.announcer')?.textContent).toBe('7 days in a row: Stretch!');
+    expect(t.book().quests[0].done).toEqual([...done, today]);
+    await vi.advanceTimersByTimeAsync(4000 - 101);
+    expect(t.page.celebration()).toBeDefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.page.celebration()).toBeUndefined();
+  });
+
+  it('a finish short of a milestone shows no banner', async () => {
+    const t = await listWithCopy(repeating({ done: [today - 2, today - 1] }));
+    t.page.endQuest(0, t.page.mainList()[0]);
+    expect(t.page.celebration()).toBeUndefined();
   });
 });

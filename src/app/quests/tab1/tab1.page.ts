@@ -1,10 +1,13 @@
 // The quest list: the first tab, where quests are finished.
 
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { addIcons } from 'ionicons';
+import { flame } from 'ionicons/icons';
 import type { AnimationItem } from 'lottie-web';
+import { Announcer } from '../../ui/announcer.service';
 import { OneOverlay } from '../../ui/one-overlay';
 import { LazyOverlays } from '../../core/platform/lazy-overlays';
 import { StoreErrors } from '../../core/platform/store-errors';
@@ -13,15 +16,30 @@ import {
   ProgressManager,
   READING_MESSAGE,
   RESTORING_MESSAGE,
+  StreakReached,
 } from '../../core/progress-manager.service';
 import { sameQuest, whereIn } from '../../core/open-quests';
 import { Quest } from '../../core/records';
+import { CopyEnd, LateTick } from '../../core/repeat-book';
 import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
-import { QuestChanges, QuestEditComponent } from '../quest-edit/quest-edit.component';
+import { QuestEdit, QuestEditComponent } from '../quest-edit/quest-edit.component';
+import { CardRepeat, cardRepeat } from '../quest-card/quest-card.component';
 
 export const LIST_COPY_DELAY_MS = 500;
 export const AD_DRAW_THRESHOLD = 0.5;
 export const ABANDONED_MESSAGE = 'Quest abandoned.';
+export const STOPPED_MESSAGE = 'Quest abandoned. It repeats no more.';
+export const REST_DAY_MESSAGE = 'Rest day taken. Your streak is safe.';
+export const NO_REST_DAY_MESSAGE = 'No rest days left this month.';
+export const LATE_QUESTION = 'Did you do these yesterday?';
+/** How long a streak's milestone stays on the list: read at a glance, gone before it is in the way. */
+export const CELEBRATION_MS = 4000;
+
+/** A streak's milestone as the list shows it. */
+export interface Celebration {
+  milestone: number;
+  title: string;
+}
 
 @Component({
   selector: 'app-tab1',
@@ -38,9 +56,26 @@ export class Tab1Page implements OnInit {
   private readonly overlays = inject(LazyOverlays);
   private readonly menu = new OneOverlay();
   private readonly editor = new OneOverlay();
+  private readonly lateQuestion = new OneOverlay();
+  private readonly announcer = inject(Announcer);
 
   readonly mainList = signal<Quest[]>([]);
   readonly busy = signal(false);
+  /** The copies' flames and streaks, by place in the list; redrawn when a streak changes. */
+  readonly cardRepeats = computed<(CardRepeat | undefined)[]>(() => {
+    this.mm.repeats.changes();
+    const list = this.mainList();
+    if (!this.mm.repeats.repeating.length) return [];
+    return list.map((_, i) => {
+      const copy = this.mm.copyAt(list, i);
+      if (!copy) return undefined;
+      const { rules } = copy.repeat;
+      return cardRepeat(rules[rules.length - 1].rule, this.mm.repeats.streak(copy.repeat).current);
+    });
+  });
+  /** A streak's milestone just reached, shown over the list for a moment. */
+  readonly celebration = signal<Celebration | undefined>(undefined);
+  private celebrationEnds: ReturnType<typeof setTimeout> | undefined;
   /** Stored quests are waiting for the list's copy: the list is not known to be empty yet. */
   readonly questsComing = signal(false);
   readonly lottieConfig: AnimationOptions = {
@@ -64,6 +99,7 @@ export class Tab1Page implements OnInit {
   private readonly replaced = new WeakMap<Quest, Quest>();
 
   constructor() {
+    addIcons({ flame });
     // Another window saved meanwhile and this one took over: show what is stored now.
     this.mm.storedReloaded.pipe(takeUntilDestroyed()).subscribe(() => void this.getData());
     // A player who came back to the list before an add was saved would finish on a list
@@ -141,18 +177,41 @@ export class Tab1Page implements OnInit {
     this.completions++;
 
     if (Math.random() >= AD_DRAW_THRESHOLD) this.mm.showAd();
-    this.mainList.set(this.mm.finishQuest(this.mainList(), index).list);
+    const { list, streak } = this.mm.finishQuest(this.mainList(), index);
+    this.mainList.set(list);
     void this.mm.showToast(`Quest finished, +${finished.exp} EXP`);
+    if (streak) this.celebrate(streak);
   }
 
-  /** The card's actions: "Edit" and "Abandon". */
+  /** A milestone is lighter than a level-up: a banner over the list, told to screen readers. */
+  private celebrate({ repeat, milestone }: StreakReached): void {
+    const celebration = { milestone, title: repeat.title };
+    this.celebration.set(celebration);
+    this.announcer.announce(`${milestone} days in a row: ${repeat.title}!`);
+    clearTimeout(this.celebrationEnds);
+    this.celebrationEnds = setTimeout(() => this.celebration.set(undefined), CELEBRATION_MS);
+  }
+
+  /** The card's actions: "Edit" and "Abandon", and for a copy of a repeating quest "Rest day". */
   async questMore(position: number, quest: Quest): Promise<void> {
+    const copy = this.copyOf(position, quest);
+    const left = copy && this.mm.repeats.restLeft(copy.repeat, copy.link.day);
+    const rest =
+      left === undefined
+        ? []
+        : [
+            {
+              text: left ? `Rest day (${left} left)` : 'Rest day (none left this month)',
+              handler: () => void this.restDay(position, quest, left),
+            },
+          ];
     await this.menu.show(() =>
       this.actionSheetController.create({
         header: quest.baslik,
         cssClass: 'quest-actions',
         buttons: [
           { text: 'Edit', handler: () => void this.editQuest(position, quest) },
+          ...rest,
           {
             text: 'Abandon',
             role: 'destructive',
@@ -164,23 +223,45 @@ export class Tab1Page implements OnInit {
     );
   }
 
+  /** Takes the copy off the list for today without breaking its streak, while the month allows. */
+  async restDay(position: number, quest: Quest, left: number): Promise<void> {
+    if (!left) return void this.mm.showToast(NO_REST_DAY_MESSAGE);
+    await this.revise(
+      position,
+      quest,
+      () => undefined,
+      REST_DAY_MESSAGE,
+      (old) => this.mm.repeats.abandoned(old, 'rest'),
+    );
+  }
+
   async editQuest(position: number, quest: Quest): Promise<void> {
     await this.editor.show(async () => {
       const modals = await this.overlays.modals();
+      const rules = this.copyOf(position, quest)?.repeat.rules;
       const modal = await modals.create({
         component: QuestEditComponent,
-        componentProps: { quest: this.latest(quest) },
+        componentProps: { quest: this.latest(quest), rule: rules?.[rules.length - 1].rule },
         cssClass: 'questEdit',
         htmlAttributes: { 'aria-label': 'Edit Quest' },
       });
-      void modal.onDidDismiss<QuestChanges>().then(({ data, role }) => {
-        if (role === 'save' && data) void this.revise(position, quest, (q) => ({ ...q, ...data }));
+      void modal.onDidDismiss<QuestEdit>().then(({ data, role }) => {
+        if (role !== 'save' || !data) return;
+        const { changes, rule } = data;
+        void this.revise(
+          position,
+          quest,
+          (q) => ({ ...q, ...changes }),
+          undefined,
+          (old, changed) => this.mm.repeats.edited(old, changed!, rule),
+        );
       });
       return modal;
     });
   }
 
   async abandonAsk(position: number, quest: Quest): Promise<void> {
+    if (this.copyOf(position, quest)) return this.abandonCopyAsk(position, quest);
     let taken = false;
     await this.confirm.show(() =>
       this.alertController.create({
@@ -202,15 +283,99 @@ export class Tab1Page implements OnInit {
     );
   }
 
+  /** A copy of a repeating quest is abandoned for today, or for good. */
+  private async abandonCopyAsk(position: number, quest: Quest): Promise<void> {
+    let taken = false;
+    const end = (how: Exclude<CopyEnd, 'rest'>) => {
+      // A double tap on either answer is one intent.
+      if (taken) return;
+      taken = true;
+      void this.revise(
+        position,
+        quest,
+        () => undefined,
+        how === 'stop' ? STOPPED_MESSAGE : ABANDONED_MESSAGE,
+        (old) => this.mm.repeats.abandoned(old, how),
+      );
+    };
+    await this.confirm.show(() =>
+      this.alertController.create({
+        header: 'Abandon this quest?',
+        message: 'It gives no experience. Only today: it comes back on its next day.',
+        buttons: [
+          { text: 'Only today', handler: () => end('today') },
+          { text: 'Stop repeating', handler: () => end('stop') },
+          { text: 'Keep it', role: 'cancel', cssClass: 'secondary' },
+        ],
+      }),
+    );
+  }
+
+  /**
+   * "Did you do these yesterday?", once a day, when a repeating quest's period closed undone:
+   * the ticked ones count for yesterday and earn their reward.
+   */
+  async askLate(): Promise<void> {
+    if (!this.mm.canFinish || this.mm.isReplacing) return;
+    const late = this.mm.repeats.lateTicks();
+    if (!late.length) return;
+    let taken = false;
+    const answer = (ticked: LateTick[]) => {
+      if (taken) return;
+      taken = true;
+      void this.finishLate(ticked);
+    };
+    await this.lateQuestion.show(() =>
+      this.alertController.create({
+        header: LATE_QUESTION,
+        message: 'Tick the ones you did: they count for yesterday.',
+        cssClass: 'late-ticks',
+        inputs: late.map((tick, i) => ({ type: 'checkbox', label: tick.repeat.title, value: i })),
+        buttons: [
+          // Also what a tap beside the alert, Escape or Back answer.
+          {
+            text: 'Not yesterday',
+            role: 'cancel',
+            cssClass: 'secondary',
+            handler: () => answer([]),
+          },
+          {
+            text: 'Yes, done',
+            handler: (values: number[] | undefined) =>
+              answer((values ?? []).flatMap((i) => late[i] ?? [])),
+          },
+        ],
+      }),
+    );
+  }
+
+  private async finishLate(ticked: LateTick[]): Promise<void> {
+    const saved = this.mm.finishLate(ticked);
+    const exp = ticked.reduce((sum, t) => sum + t.repeat.exp, 0);
+    if (ticked.length === 1) void this.mm.showToast(`Quest finished, +${exp} EXP`);
+    else if (ticked.length) void this.mm.showToast(`${ticked.length} quests finished, +${exp} EXP`);
+    await saved;
+    void this.getData();
+  }
+
+  /** The repeating quest whose copy the card stands for, with the copy's link. */
+  private copyOf(position: number, quest: Quest) {
+    const list = this.mainList();
+    const at = whereIn(list, position, this.latest(quest));
+    return at < 0 ? undefined : this.mm.copyAt(list, at);
+  }
+
   /**
    * Saves the list with `tapped` changed, or without it, through the manager (after any add in
-   * progress, on the list as last saved), and shows what was saved.
+   * progress, on the list as last saved), and shows what was saved. `repeat` tells the repeating
+   * quest what the change means to it, in the same save.
    */
   private async revise(
     position: number,
     tapped: Quest,
     change: (quest: Quest) => Quest | undefined,
     told?: string,
+    repeat?: (old: Quest, changed: Quest | undefined) => void,
   ): Promise<void> {
     if (this.crossesRestore()) return;
     const quest = this.latest(tapped);
@@ -218,6 +383,7 @@ export class Tab1Page implements OnInit {
     const revised = await this.mm.reviseQuest(
       (open) => (this.ended.has(quest) ? -1 : whereIn(open, position, quest)),
       (stored) => (result = change(stored)),
+      repeat,
     );
     if (!revised) return;
     if (result) this.replaced.set(quest, result);
@@ -274,6 +440,7 @@ export class Tab1Page implements OnInit {
     // Lets the benchmark time the list's render from the moment it has its data.
     performance.mark('tolvara:list-data');
     this.mainList.set(list);
+    void this.askLate();
   }
 
   /**

@@ -5,6 +5,8 @@ import { progressFakes } from '../../core/testing/progress-fakes';
 import { IconSelectComponent } from '../icon-select/icon-select.component';
 import { Tab2Page } from './tab2.page';
 import { useQuietFakeTimers } from '../../core/testing/quiet-timers';
+import { EVERY_DAYS_MESSAGE, NO_WEEKDAY_MESSAGE, RepeatRule } from '../../core/repeat-days';
+import { NEVER, RepeatChoice } from '../quest-fields/repeat-choice';
 
 function tab(pickerResult: { data?: string; role?: string } = {}) {
   const loadings: unknown[] = [];
@@ -135,6 +137,85 @@ describe('adding a quest', () => {
       expect(addQuest).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('adding a repeating quest', () => {
+  const choice = (kind: RepeatChoice['kind'], days: number[] = [], n = 2): RepeatChoice => ({
+    kind,
+    days,
+    n,
+  });
+
+  it.each<[string, string, number, RepeatChoice, string]>([
+    ['no title, no reward, no weekday: the title', '', 0, choice('week'), 'Please enter a Title.'],
+    [
+      'a title, no reward, every 31 days: the reward',
+      'Stretch',
+      0,
+      choice('days', [], 31),
+      'Please enter the experience reward.',
+    ],
+    ['weekdays with none picked', 'Stretch', 20, choice('week'), NO_WEEKDAY_MESSAGE],
+    ['every 0 days', 'Stretch', 20, choice('days', [], 0), EVERY_DAYS_MESSAGE],
+    ['every 1 day', 'Stretch', 20, choice('days', [], 1), EVERY_DAYS_MESSAGE],
+    ['every 31 days', 'Stretch', 20, choice('days', [], 31), EVERY_DAYS_MESSAGE],
+    ['every 2.5 days', 'Stretch', 20, choice('days', [], 2.5), EVERY_DAYS_MESSAGE],
+    ['an emptied count of days', 'Stretch', 20, choice('days', [], NaN), EVERY_DAYS_MESSAGE],
+  ])('refuses %s, saves nothing and keeps the form', async (_, title, exp, repeat, message) => {
+    const { page, toasts, addQuest, store } = tab();
+    page.strTitle.set(title);
+    page.strExp.set(exp);
+    page.repeat.set(repeat);
+    await page.addEntry();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(toasts.map((t) => t.message)).toEqual([message]);
+    expect(addQuest).not.toHaveBeenCalled();
+    expect(store.writes).toEqual([]);
+    expect(page.repeat()).toEqual(repeat);
+  });
+
+  it.each<[string, RepeatChoice, RepeatRule]>([
+    ['every day', choice('day'), { every: 'day' }],
+    ['on Friday and Monday', choice('week', [5, 1]), { every: 'week', days: [1, 5] }],
+    ['every 2 days', choice('days', [], 2), { every: 'days', n: 2 }],
+    ['every 30 days', choice('days', [], 30), { every: 'days', n: 30 }],
+  ])(
+    '%s: added as the first copy of a repeating quest, the form back at "Never"',
+    async (_, repeat, rule) => {
+      const { page, addQuest, store, mm } = tab();
+      page.strTitle.set('Stretch');
+      page.strExp.set(20);
+      page.iconSrc.set('assets/itemicons/2.png');
+      page.repeat.set(repeat);
+      await page.addEntry();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(addQuest.mock.calls).toEqual([[expect.objectContaining({ baslik: 'Stretch' }), rule]]);
+      expect(page.repeat()).toEqual(NEVER);
+      await vi.advanceTimersByTimeAsync(0);
+      const stored = JSON.parse(String(store.data.get('REPEATS')));
+      expect(stored.quests).toMatchObject([
+        { id: 1, title: 'Stretch', exp: 20, rules: [{ rule }] },
+      ]);
+      expect(mm.repeats.repeating).toHaveLength(1);
+    },
+  );
+
+  it('"Never" adds as before: no rule passed, and nothing stored but the player record', async () => {
+    const { page, addQuest, store } = tab();
+    page.strTitle.set('Stretch');
+    page.strExp.set(20);
+    page.iconSrc.set('assets/itemicons/2.png');
+    // Weekdays picked, then "Never" chosen after all.
+    page.repeat.set(choice('never', [1, 2]));
+    await page.addEntry();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(addQuest.mock.calls).toEqual([[expect.objectContaining({ baslik: 'Stretch' })]]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...store.data.keys()].sort()).toEqual(['USERDATA']);
+    expect(String(store.data.get('USERDATA'))).toBe(
+      '{"questList":[{"baslik":"Stretch","bool1":true,"bool2":true,"exp":20,"iconsrc":"assets/itemicons/2.png","info1":"idk"}],"exp":0,"level":1,"totalFinishedQuests":0}',
+    );
+  });
 });
 
 describe('choosing an icon', () => {

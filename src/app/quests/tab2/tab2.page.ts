@@ -7,6 +7,7 @@ import { LazyOverlays } from '../../core/platform/lazy-overlays';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { questRecord } from '../../core/records';
 import { IconChoice } from '../icon-select/icon-choice';
+import { NEVER, RepeatChoice, ruleOf } from '../quest-fields/repeat-choice';
 import { refusal, tellRefusal } from '../quest-refusal';
 
 export const ADD_QUEST_DELAY_MS = 300;
@@ -27,6 +28,7 @@ export class Tab2Page {
   readonly strTitle = signal<string | undefined>(undefined);
   readonly strExp = signal(0);
   readonly iconSrc = signal<string | undefined>(undefined);
+  readonly repeat = signal<RepeatChoice>(NEVER);
   /** From the tap on "Add +" until its save is done: a second tap is the same intent. */
   private adding = false;
   private readonly icons = new IconChoice(inject(LazyOverlays));
@@ -35,17 +37,21 @@ export class Tab2Page {
     if (this.adding) return;
     console.log(this.strTitle());
     const title = this.strTitle();
-    const refused = refusal(title, this.strExp());
+    const rule = ruleOf(this.repeat());
+    const refused = refusal(title, this.strExp(), rule);
     if (refused) return tellRefusal(refused, this.toastController, this.mm);
     const quest = questRecord(title!, this.strExp());
     this.adding = true;
     setTimeout(() => {
       quest.iconsrc = this.iconSrc() ?? this.mm.getRandomIcon();
-      void this.mm.addQuest(quest).finally(() => (this.adding = false));
+      // "Never" adds exactly as before a quest could repeat.
+      const added = rule ? this.mm.addQuest(quest, rule) : this.mm.addQuest(quest);
+      void added.finally(() => (this.adding = false));
       void this.presentLoading();
       this.strExp.set(0);
       this.strTitle.set('');
       this.iconSrc.set(undefined);
+      this.repeat.set(NEVER);
     }, ADD_QUEST_DELAY_MS);
   }
 

@@ -1,13 +1,8 @@
 // What the profile's streak rows say: each repeating quest's rule in words, its streak, and the
 // one sentence a screen reader speaks for the row.
 
-import {
-  MAX_DAY_START_HOUR,
-  RepeatRule,
-  Streak,
-  WEEKDAY_NAMES,
-  ruleText,
-} from '../../core/repeat-days';
+import { MAX_DAY_START_HOUR, RepeatRule, Streak } from '../../core/repeat-days';
+import { WEEKDAY_NAMES, ruleText } from '../../core/repeat-texts';
 import { RepeatingQuest } from '../../core/repeats';
 
 export interface StreakLine {
