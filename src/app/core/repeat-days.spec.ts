@@ -12,10 +12,10 @@ import {
   periodOf,
   restLeft,
   ruleProblem,
-  ruleText,
   streakOf,
   weekdayOf,
 } from './repeat-days';
+import { ruleText } from './repeat-texts';
 
 const day = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d) / 86_400_000;
 // Node reads the time zone afresh whenever TZ changes.
