@@ -106,6 +106,10 @@ test('after a week away with the copy still open there is one copy, for today; t
     '2026-03-10T12:00:00+01:00',
     seed(run({ from: T - 20, last: T - 7, done }), T - 7),
   );
+  // Yesterday's copy stood open: the player is asked about it once, and says no.
+  const question = page.getByRole('alertdialog', { name: 'Did you do these yesterday?' });
+  await question.getByRole('button', { name: 'Not yesterday' }).click();
+  await expect(question).toHaveCount(0);
   await oneCopyFor(page, T);
   await streakSaid(page, `${TITLE}, every day: streak 0, best 13`);
 });
