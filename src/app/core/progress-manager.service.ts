@@ -26,7 +26,7 @@ import {
   savedRecord,
 } from './records';
 import { LateTick, QuestLink, RepeatBook } from './repeat-book';
-import { RepeatRule, nextDayStart } from './repeat-days';
+import { RepeatRule, milestoneAt, nextDayStart } from './repeat-days';
 import { RepeatingQuest, readLinks, readRepeats } from './repeats';
 import { FQ_LIST, NAME, PLAYER_KEYS, QUEST_LINKS, REPEATS, USERDATA } from './store-keys';
 
@@ -257,18 +257,28 @@ export class ProgressManager {
 
   /**
    * The player answered "Did you do these yesterday?": each ticked quest counts on its day and
-   * earns its reward as a finish does; the copies open today stay. Resolves as for `saveData`.
+   * earns its reward as a finish does; the copies open today stay. `saved` resolves as for
+   * `saveData`; `streaks` are the milestones the ticks reached.
    */
-  finishLate(ticked: readonly LateTick[]): Promise<boolean> {
+  finishLate(ticked: readonly LateTick[]): { saved: Promise<boolean>; streaks: StreakReached[] } {
+    const before = new Map(
+      this.repeats.repeating.map((r) => [r.id, this.repeats.streak(r).current]),
+    );
     const taken = this.repeats.answered(ticked);
     const open = this.openQuests ?? [];
     this.tempQuestList = open;
+    const streaks: StreakReached[] = [];
     for (const { repeat } of taken) {
       this.finished.add(questRecord(repeat.title, repeat.exp, repeat.icon));
       this.totalFinishedQuests += 1;
       this.expUp(repeat.exp);
+      const milestone = milestoneAt(
+        before.get(repeat.id) ?? 0,
+        this.repeats.streak(repeat).current,
+      );
+      if (milestone !== undefined) streaks.push({ repeat, milestone });
     }
-    return this.saveRecord(this.recordOf(open));
+    return { saved: this.saveRecord(this.recordOf(open)), streaks };
   }
 
   /**

@@ -120,7 +120,9 @@ describe('a repeating quest', () => {
     await mm.rollDay();
     const ticks = mm.repeats.lateTicks();
     expect(ticks.map((t) => t.day)).toEqual([DEC_1]);
-    await mm.finishLate(ticks);
+    const late = mm.finishLate(ticks);
+    expect(late.streaks).toEqual([]);
+    await late.saved;
     expect(JSON.parse(stored(store.data, 'FQ_LIST'))).toEqual([run]);
     expect(JSON.parse(stored(store.data, 'USERDATA'))).toMatchObject({
       questList: [chore, run],
@@ -132,6 +134,33 @@ describe('a repeating quest', () => {
       quests: [{ done: [DEC_1] }],
     });
     expect(mm.repeats.lateTicks()).toEqual([]);
+  });
+
+  it('ticked late as the seventh day in a row, is celebrated as a finish would be', async () => {
+    const { mm } = await player({
+      REPEATS: JSON.stringify({
+        dayStartHour: 4,
+        asked: 0,
+        nextId: 2,
+        quests: [
+          {
+            id: 1,
+            title: run.baslik,
+            exp: run.exp,
+            icon: run.iconsrc,
+            rules: [{ from: DEC_1 - 6, rule: { every: 'day' } }],
+            last: DEC_1,
+            done: [0, 1, 2, 3, 4, 5].map((n) => DEC_1 - 6 + n),
+            rest: [],
+          },
+        ],
+      }),
+    });
+    vi.setSystemTime(noon(2));
+    await mm.rollDay();
+    const late = mm.finishLate(mm.repeats.lateTicks());
+    expect(late.streaks.map((s) => [s.repeat.title, s.milestone])).toEqual([['Morning run', 7]]);
+    expect(await late.saved).toBe(true);
   });
 
   it.each<[string, 'today' | 'stop' | 'rest', object]>([

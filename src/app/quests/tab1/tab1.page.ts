@@ -350,7 +350,9 @@ export class Tab1Page implements OnInit {
   }
 
   private async finishLate(ticked: LateTick[]): Promise<void> {
-    const saved = this.mm.finishLate(ticked);
+    const { saved, streaks } = this.mm.finishLate(ticked);
+    // Two milestones at once are rare; the later one stays on the banner, both are announced.
+    streaks.forEach((streak) => this.celebrate(streak));
     const exp = ticked.reduce((sum, t) => sum + t.repeat.exp, 0);
     if (ticked.length === 1) void this.mm.showToast(`Quest finished, +${exp} EXP`);
     else if (ticked.length) void this.mm.showToast(`${ticked.length} quests finished, +${exp} EXP`);
