@@ -213,12 +213,11 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 );
 
 describe('copies and links under any road of play', () => {
-  it('never two open copies of one quest, no quest lost, no day counted that was not due, and a restart reads back what was saved', () => {
-    fc.assert(
+  it('never two open copies of one quest, no quest lost, no day counted that was not due, and a restart reads back what was saved', async () => {
+    await fc.assert(
       fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
         const p = new Play();
         let added = 0;
-        let latest = p.today;
         for (const s of steps) {
           const before = p.list.length;
           const done = p.book.repeating.map((r) => r.done.length).reduce((a, b) => a + b, 0);
@@ -251,13 +250,14 @@ describe('copies and links under any road of play', () => {
           } else if (s.kind === 'days') {
             p.today = Math.max(START, p.today + s.n);
             const copies = p.copies().length;
-            const changed = p.roll();
-            if (p.today <= latest) {
-              // A clock set back adds no copy and moves none.
-              expect(changed).toBe(false);
-              expect(p.list.length).toBe(before);
+            const lasts = new Map(p.book.repeating.map((r) => [r.id, r.last]));
+            p.roll();
+            for (const r of p.book.repeating) {
+              const was = lasts.get(r.id)!;
+              // The latest day with a copy never goes back; a clock set back moves nothing.
+              expect(r.last).toBeGreaterThanOrEqual(was);
+              if (p.today <= was) expect(r.last).toBe(was);
             }
-            latest = Math.max(latest, p.today);
             expected = before + (p.copies().length - copies);
           }
           if (s.kind === 'restart') {
@@ -272,7 +272,7 @@ describe('copies and links under any road of play', () => {
           const copies = p.copies();
           expect(new Set(copies).size).toBe(copies.length);
           for (const r of p.book.repeating) {
-            const due = new Set(dueDays(r.rules, Math.max(latest, r.last)));
+            const due = new Set(dueDays(r.rules, r.last));
             expect(r.done.every((d) => due.has(d) && !r.rest.includes(d))).toBe(true);
           }
           // Only a finish or a late tick counts a day, one at most each.
@@ -286,7 +286,39 @@ describe('copies and links under any road of play', () => {
           }
         }
       }),
-      { numRuns: 300 },
+      {
+        numRuns: 300,
+        // Roads that once broke it: a rule changed, or a quest made, while the clock stood back.
+        examples: [
+          [
+            [
+              { kind: 'days', n: 2 },
+              { kind: 'days', n: -2 },
+              { kind: 'add', repeat: { every: 'days', n: 2 } },
+              { kind: 'days', n: 2 },
+            ],
+          ],
+          [
+            [
+              { kind: 'add', repeat: { every: 'day' } },
+              { kind: 'days', n: 1 },
+              { kind: 'days', n: -1 },
+              { kind: 'edit', at: 0, rule: { every: 'days', n: 2 } },
+              { kind: 'finish', at: 0 },
+            ],
+          ],
+          [
+            [
+              { kind: 'add' },
+              { kind: 'edit', at: 0, rule: { every: 'days', n: 2 } },
+              { kind: 'days', n: 2 },
+              { kind: 'days', n: -1 },
+              { kind: 'edit', at: 0, rule: { every: 'days', n: 3 } },
+              { kind: 'finish', at: 0 },
+            ],
+          ],
+        ],
+      },
     );
   });
 });

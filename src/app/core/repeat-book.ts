@@ -225,11 +225,14 @@ export class RepeatBook {
     Object.assign(repeat, { title: changed.baslik, exp: changed.exp, icon: changed.iconsrc });
     let day = this.links.get(old)!.day;
     const spans = repeat.rules;
-    if (rule && !sameRule(spans[spans.length - 1].rule, rule)) {
-      // The first rule, set today, is simply replaced; a later one starts a period today.
-      if (spans[spans.length - 1].from >= today) spans[spans.length - 1].rule = rule;
-      else spans.push({ from: Math.max(today, spans[spans.length - 1].from + 1), rule });
+    const span = spans[spans.length - 1];
+    if (rule && !sameRule(span.rule, rule)) {
+      // The new rule starts a period today, or on the open copy's day if the clock stands
+      // before it, so the copy's day is one the new rule counts. A rule set on that same day
+      // is simply replaced.
       day = Math.max(day, today);
+      if (span.from >= day) span.rule = rule;
+      else spans.push({ from: day, rule });
       repeat.last = Math.max(repeat.last, day);
     }
     this.links.set(changed, { repeat: repeat.id, day });
