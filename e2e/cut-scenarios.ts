@@ -183,7 +183,9 @@ SCENARIOS.push({
   path: BEFORE_START,
   act: async (page) => {
     const first = saving(page);
-    await page.goto(new URL('/tabs/tab1', page.url()).href);
+    // The save may come before the page's load event, and a reload cut into it would leave a
+    // wait for that event hanging: the navigation only has to begin.
+    await page.goto(new URL('/tabs/tab1', page.url()).href, { waitUntil: 'commit' });
     await first;
   },
   delay: (run) => (run % 12) * 2,
