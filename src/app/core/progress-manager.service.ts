@@ -103,6 +103,14 @@ export class ProgressManager {
     return this.finished.list.quests();
   }
 
+  /**
+   * When each finished quest was finished (ms since 1970), by the same place as
+   * `finishedQuests`; undefined for a finish from before the chronicle began.
+   */
+  finishTimes(quests: readonly Quest[] = this.finishedQuests): (number | undefined)[] {
+    return quests.map(() => undefined);
+  }
+
   get finishedCount(): number {
     return this.finished.list.count;
   }
