@@ -51,6 +51,12 @@ function titles(stored: Stored, key: 'USERDATA' | 'FQ_LIST'): string[] {
   return list.map((q) => q.baslik);
 }
 
+/** How many finish times are stored: one per finished quest, or none before the first. */
+function timed(stored: Stored): number {
+  const times = stored['FINISH_TIMES'];
+  return times === undefined ? 0 : JSON.parse(String(times)).length;
+}
+
 const finishing = quest('Level me up', 10);
 const others = [quest('Keep one', 20), quest('Keep two', 30)];
 
@@ -78,22 +84,24 @@ function finish(
 }
 
 export const SCENARIOS: Scenario[] = [
-  finish('levelling finish', 90, 14, 3, (stored) => {
+  finish('levelling finish', 90, 14, 4, (stored) => {
     const { level, totalFinishedQuests } = JSON.parse(String(stored['USERDATA']));
     const open = titles(stored, 'USERDATA');
     const done = titles(stored, 'FQ_LIST');
-    if (level === 1 && open.length === 3 && done.length === 0) return 'before';
-    if (level === 2 && totalFinishedQuests === 1 && open.length === 2 && done.length === 1)
-      return 'after';
-    return `mix: level ${level}, open ${open.length}, finished ${done.length}`;
+    const times = timed(stored);
+    if (level === 1 && open.length === 3 && done.length === 0 && times === 0) return 'before';
+    const after = level === 2 && totalFinishedQuests === 1 && open.length === 2;
+    if (after && done.length === 1 && times === 1) return 'after';
+    return `mix: level ${level}, open ${open.length}, finished ${done.length}, times ${times}`;
   }),
   // One transaction, so it commits sooner than the levelling finish's two.
-  finish('plain finish', 0, 0, 2, (stored) => {
+  finish('plain finish', 0, 0, 3, (stored) => {
     const open = titles(stored, 'USERDATA').length;
     const done = titles(stored, 'FQ_LIST').length;
-    if (open === 3 && done === 0) return 'before';
-    if (open === 2 && done === 1) return 'after';
-    return `mix: open ${open}, finished ${done}`;
+    const times = timed(stored);
+    if (open === 3 && done === 0 && times === 0) return 'before';
+    if (open === 2 && done === 1 && times === 1) return 'after';
+    return `mix: open ${open}, finished ${done}, times ${times}`;
   }),
   {
     name: "tutorial's writes",

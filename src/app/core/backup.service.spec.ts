@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { MAX_BACKUP_BYTES, REFUSED, checkBackup } from './backup';
+import { BACKUP_VERSION, MAX_BACKUP_BYTES, REFUSED, checkBackup, makeBackup } from './backup';
+import { checkOf } from './finish-times';
 import {
   BackupService,
   CHANGED_SINCE_ASKED_MESSAGE,
@@ -462,12 +463,12 @@ describe('repeating quests in backups', () => {
     const { backup, delivered } = setUp(seed);
     await backup.save(new Date(2026, 11, 20));
     TestBed.resetTestingModule();
-    return new Blob([delivered[0].text.replace('"version":2', '"version":1')]);
+    return new Blob([delivered[0].text.replace(`"version":${BACKUP_VERSION}`, '"version":1')]);
   }
 
   it('a file brings back the repeating quests, their streaks and links exactly; the undo takes them away again', async () => {
     const file = await fileOf(player);
-    expect(file.version).toBe(2);
+    expect(file.version).toBe(BACKUP_VERSION);
     const { backup, store, mm } = setUp(here);
     await mm.getData();
     const setMany = vi.spyOn(store, 'setMany');
@@ -493,5 +494,44 @@ describe('repeating quests in backups', () => {
 
   it('a file of the version before that carries the later records is refused', async () => {
     expect(await checkBackup(await versionOne(player))).toEqual({ refused: REFUSED.unreadable });
+  });
+});
+
+describe('finish times in backups', () => {
+  const T = 1_766_700_000;
+  const times = JSON.stringify([0, [T, checkOf(done[0]), 3]]);
+  const player = {
+    ...here,
+    FQ_LIST: JSON.stringify([done[0], done[0]]),
+    FINISH_TIMES: times,
+  };
+
+  it('a file brings the times back exactly, and the next finish adds to them', async () => {
+    const file = await fileOf(player);
+    const { backup, store, mm } = setUp(there);
+    await mm.getData();
+    expect(await backup.restore(file)).toEqual({ done: true });
+    expect(store.data.get('FINISH_TIMES')).toBe(times);
+    expect(mm.finishTimes()).toEqual([undefined, T * 1000]);
+    await mm.finishQuest(mm.openList!, 0).saved;
+    const after = JSON.parse(String(store.data.get('FINISH_TIMES')));
+    expect(after.slice(0, 2)).toEqual(JSON.parse(times));
+    expect(after).toHaveLength(3);
+  });
+
+  it('a file of the version before the times still restores; one that carries them is refused', async () => {
+    const { backup, delivered } = setUp(player);
+    await backup.save(new Date(2026, 11, 20));
+    TestBed.resetTestingModule();
+    const asVersion = (text: string, v: number) =>
+      new Blob([text.replace(`"version":${BACKUP_VERSION}`, `"version":${v}`)]);
+    expect(await checkBackup(asVersion(delivered[0].text, 2))).toEqual({
+      refused: REFUSED.unreadable,
+    });
+    const older = await fileOf(here);
+    const checked = await checkBackup(
+      asVersion(await makeBackup(older.entries, '0.1.0', new Date()).then((f) => f.text()), 2),
+    );
+    expect('backup' in checked && checked.backup.version).toBe(2);
   });
 });

@@ -1,17 +1,29 @@
 // The backup file: the player's stored entries exactly as stored, with a checksum, and the checks
 // a file must pass before it may replace anything. Version 1 carried the first five records;
-// version 2 adds the repeating quests' two.
+// version 2 adds the repeating quests' two, version 3 the finish times.
 
 import { FinishedList } from './finished-list';
 import { isObject, withoutBom } from './json-text';
 import { StoredValue } from './platform/key-value-store';
 import { readFinishedList, readUserData } from './record-reader';
-import { FIRST_KEYS, PLAYER_KEYS, PlayerKey } from './store-keys';
+import {
+  FINISH_TIMES,
+  FIRST_KEYS,
+  PLAYER_KEYS,
+  PlayerKey,
+  QUEST_LINKS,
+  REPEATS,
+} from './store-keys';
+import { readFinishTimes } from './finish-times';
 
 export const BACKUP_FORMAT = 'tolvara-backup';
-export const BACKUP_VERSION = 2;
+export const BACKUP_VERSION = 3;
 /** The records each version of the file may carry. */
-const KEYS_OF_VERSION: Record<number, readonly string[]> = { 1: FIRST_KEYS, 2: PLAYER_KEYS };
+const KEYS_OF_VERSION: Record<number, readonly string[]> = {
+  1: FIRST_KEYS,
+  2: [...FIRST_KEYS, REPEATS, QUEST_LINKS],
+  3: PLAYER_KEYS,
+};
 /**
  * Far above a lifetime of play (100,000 finished quests make about 16 MB), far below what would
  * hurt a phone to read.
@@ -148,6 +160,7 @@ function readable(
   if (user === undefined) return REFUSED.unreadable;
   const record = readUserData(asText(user)).value;
   const finished = list === undefined ? undefined : readFinishedList(asText(list));
+  const times = entries[FINISH_TIMES];
   if (
     (record && (record.level > MAX_PLAYABLE || record.totalFinishedQuests > MAX_PLAYABLE)) ||
     (name !== undefined && asText(name).length > MAX_NAME_LENGTH)
@@ -158,7 +171,12 @@ function readable(
     open: record?.questList.length ?? 0,
     finished: finished?.value?.count ?? 0,
     // Only a list stored as it is read is taken as read: any other is read and kept at the load.
-    finishedList: typeof list === 'string' && finished?.intact ? finished.value : undefined,
+    finishedList:
+      typeof list === 'string' && finished?.intact && finished.value && finished.places
+        ? finished.value.withTimes(
+            times === undefined ? undefined : readFinishTimes(asText(times), finished.places).value,
+          )
+        : undefined,
   };
 }
 

@@ -43,7 +43,12 @@ describe('the finished list', () => {
     expect(read.intact).toBe(true);
     expect(read.value!.count).toBe(held.length);
     const added = read.value!.plus(a);
-    expect(readFinishedList(added.text)).toEqual({ value: added, intact: true });
+    const again = readFinishedList(added.text);
+    expect([again.intact, again.value?.text, again.value?.count]).toEqual([
+      true,
+      added.text,
+      added.count,
+    ]);
     expect(added.quests()).toEqual([...held, a]);
   });
 

@@ -9,10 +9,13 @@
 // - While this window holds the writer lock, the list it last read or stored is what the store
 //   holds, so months of history are not read and parsed again at every visit; nor after a
 //   restore, which has just checked and written the list.
+// - The finish times (`FINISH_TIMES`) go with the list they belong to, one entry per quest: a
+//   save that carries the list carries them, and a read takes both.
 // - When memory holds the stored text itself, byte for byte, and no save of another list is on
 //   its way, a backup takes it from memory instead of reading it out again.
 
 import { Injectable, inject } from '@angular/core';
+import { FinishStamp } from './finish-times';
 import { FinishedList } from './finished-list';
 import { StoredValue } from './platform/key-value-store';
 import { WriterLock } from './platform/writer-lock';
@@ -70,9 +73,9 @@ export class FinishedRecord {
     return this.known && this.stored?.exact ? this.held.text : undefined;
   }
 
-  /** Adds a finished quest at the end; the next save carries it to the store. */
-  add(quest: Quest): void {
-    this.held = this.held.plus(quest);
+  /** Adds a finished quest at the end, finished as `stamp` says; the next save carries it. */
+  add(quest: Quest, stamp?: FinishStamp): void {
+    this.held = this.held.plus(quest, stamp);
   }
 
   /** The store's list was just read (undefined: none could be); memory takes it unless ahead. */

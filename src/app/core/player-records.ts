@@ -15,10 +15,11 @@ import { Injectable, inject } from '@angular/core';
 import { FinishedRecord, StoredFinished } from './finished-record';
 import { Entry, KeyValueStore, StoredValue } from './platform/key-value-store';
 import { StoreErrors } from './platform/store-errors';
+import { readFinishTimes } from './finish-times';
 import { Reading, readFinishedList } from './record-reader';
 import { RepeatBook } from './repeat-book';
 import { UserData } from './records';
-import { AS_JSON_SUFFIX, FQ_LIST, UNREADABLE_SUFFIX, USERDATA } from './store-keys';
+import { AS_JSON_SUFFIX, FINISH_TIMES, FQ_LIST, UNREADABLE_SUFFIX, USERDATA } from './store-keys';
 
 @Injectable({ providedIn: 'root' })
 export class PlayerRecords {
@@ -58,6 +59,7 @@ export class PlayerRecords {
     const repeats = this.repeats.save(record.questList);
     const entries: Entry[] = [[USERDATA, JSON.stringify(record)]];
     if (finished) entries.push([FQ_LIST, finished.text]);
+    if (finished?.times !== undefined) entries.push([FINISH_TIMES, finished.times]);
     entries.push(...repeats.entries);
     const saved =
       entries.length === 1 ? this.store.set(...entries[0]) : this.store.setMany(entries);
@@ -94,10 +96,13 @@ export class PlayerRecords {
     return (await this.readStored(key, read))?.value;
   }
 
-  /** Reads `FQ_LIST` as `read` does, with the value the store holds. */
+  /** Reads `FQ_LIST` as `read` does, with the value the store holds, and its times. */
   async readFinished(): Promise<StoredFinished | undefined> {
     const read = await this.readStored(FQ_LIST, readFinishedList);
-    return read?.value && { list: read.value, stored: read.stored };
+    const places = read?.reading.places;
+    if (!read?.value || !places) return undefined;
+    const times = await this.readStored(FINISH_TIMES, (text) => readFinishTimes(text, places));
+    return { list: read.value.withTimes(times?.value), stored: read.stored };
   }
 
   /** Reads a record as `read` does, with the text the store holds (undefined: none). */
@@ -118,10 +123,10 @@ export class PlayerRecords {
     };
   }
 
-  private async readStored<T>(
+  private async readStored<R extends Reading<unknown>>(
     key: string,
-    read: (text: string) => Reading<T>,
-  ): Promise<{ value: T | undefined; stored: StoredValue } | undefined> {
+    read: (text: string) => R,
+  ): Promise<{ value: R['value']; stored: StoredValue; reading: R } | undefined> {
     const stored = await this.store.get<StoredValue>(key);
     if (stored === null) return undefined;
     // A value kept as something other than text was not written by this app: what can be read
@@ -130,7 +135,7 @@ export class PlayerRecords {
     const text = asText ? stored : JSON.stringify(stored);
     const reading = read(text);
     if (!reading.intact || !asText) await this.keepUnreadable(key, text, asText);
-    return { value: reading.value, stored };
+    return { value: reading.value, stored, reading };
   }
 
   /** One backup per distinct text, ever, under a key that was free: no backup is replaced. */

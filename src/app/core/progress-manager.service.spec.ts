@@ -306,11 +306,12 @@ describe('the level rule', () => {
       mm.finishQuest([sword], 0);
       await flush();
       expect(console.log).toHaveBeenCalledWith('LEVEL UP !!!!', 2);
-      // The level-up's save comes first, and already holds both records; so does the finish's.
+      // The level-up's save comes first, and already holds the records (the finish's time goes
+      // with the list); so does the finish's.
       const saves = setMany.mock.calls.map(([entries]) => entries);
       expect(saves.map((entries) => entries.map(([key]) => key))).toEqual([
-        ['USERDATA', 'FQ_LIST'],
-        ['USERDATA', 'FQ_LIST'],
+        ['USERDATA', 'FQ_LIST', 'FINISH_TIMES'],
+        ['USERDATA', 'FQ_LIST', 'FINISH_TIMES'],
       ]);
       expect(JSON.parse(String(saves[0][1][1]))).toEqual([sword]);
       expect(JSON.parse(String(saves[0][0][1]))).toEqual({

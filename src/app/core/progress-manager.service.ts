@@ -28,7 +28,16 @@ import {
 import { LateTick, QuestLink, RepeatBook } from './repeat-book';
 import { RepeatRule, milestoneAt, nextDayStart } from './repeat-days';
 import { RepeatingQuest, readLinks, readRepeats } from './repeats';
-import { FQ_LIST, NAME, PLAYER_KEYS, QUEST_LINKS, REPEATS, USERDATA } from './store-keys';
+import {
+  FINISH_TIMES,
+  FQ_LIST,
+  NAME,
+  PLAYER_KEYS,
+  QUEST_LINKS,
+  REPEATS,
+  USERDATA,
+} from './store-keys';
+import { stampOf, timesOf } from './finish-times';
 
 export const EXP_PER_LEVEL = 100;
 export const TOAST_DURATION_MS = 1300;
@@ -108,7 +117,7 @@ export class ProgressManager {
    * `finishedQuests`; undefined for a finish from before the chronicle began.
    */
   finishTimes(quests: readonly Quest[] = this.finishedQuests): (number | undefined)[] {
-    return quests.map(() => undefined);
+    return timesOf(quests, this.finished.list.stamps());
   }
 
   get finishedCount(): number {
@@ -126,7 +135,7 @@ export class ProgressManager {
     // If the browser empties the store under the running app, this is what it writes back.
     // The player's other records are small and some screens never read them: the store keeps
     // them fresh for a write-back itself.
-    const held = [USERDATA, FQ_LIST, REPEATS, QUEST_LINKS];
+    const held = [USERDATA, FQ_LIST, FINISH_TIMES, REPEATS, QUEST_LINKS];
     const others = PLAYER_KEYS.filter((k) => !held.includes(k));
     this.store.holdInMemory(held, () => this.heldEntries(), others);
     this.writerLock.takenOver.subscribe(() => void this.takeOver());
@@ -234,7 +243,7 @@ export class ProgressManager {
     const list = withoutQuest(open, shown, index);
     const copy = at >= 0 && this.repeats.linkOf(open[at]) ? open[at] : quest;
     const streak = this.repeats.finished(copy);
-    this.finished.add(quest);
+    this.finished.add(quest, stampOf(quest, Date.now(), this.repeats.linkOf(copy)?.repeat));
     this.totalFinishedQuests += 1;
     // A level-up saves before the save below; it must already carry the open quests that remain.
     this.tempQuestList = list;
@@ -277,7 +286,9 @@ export class ProgressManager {
     this.tempQuestList = open;
     const streaks: StreakReached[] = [];
     for (const { repeat } of taken) {
-      this.finished.add(questRecord(repeat.title, repeat.exp, repeat.icon));
+      // The time is the tick's own: when it was done yesterday is not known.
+      const quest = questRecord(repeat.title, repeat.exp, repeat.icon);
+      this.finished.add(quest, stampOf(quest, Date.now(), repeat.id));
       this.totalFinishedQuests += 1;
       this.expUp(repeat.exp);
       const milestone = milestoneAt(
@@ -380,6 +391,7 @@ export class ProgressManager {
     const entries: Entry[] = [[USERDATA, JSON.stringify(record)]];
     const finished = this.finished.list;
     if (finished.count) entries.push([FQ_LIST, finished.text]);
+    if (finished.times) entries.push([FINISH_TIMES, finished.times]);
     entries.push(...this.repeats.held(this.openQuests));
     return entries;
   }

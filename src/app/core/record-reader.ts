@@ -1,6 +1,7 @@
 // Reads stored texts back into records without trusting them: whatever can be read is kept,
 // and `intact` says whether the text was exactly of its form (if not, the caller backs it up).
 
+import type { ListPlaces } from './finish-times';
 import { FinishedList } from './finished-list';
 import { isObject, withoutBom } from './json-text';
 import { ICON_COUNT, Quest, UserData, iconPath, isReward } from './records';
@@ -50,13 +51,22 @@ export function readQuestList(text: string): Reading<Quest[]> {
   return questsOf(parse(text));
 }
 
-/** The finished list; an intact text is kept as it is, so a finish only adds to it. */
-export function readFinishedList(text: string): Reading<FinishedList> {
-  const { value, intact } = readQuestList(text);
+/**
+ * The finished list; an intact text is kept as it is, so a finish only adds to it. `places` says
+ * where each quest read stood in the stored list, for the times that go with it.
+ */
+export function readFinishedList(text: string): Reading<FinishedList> & { places?: ListPlaces } {
+  const raw = parse(text);
+  const { value, intact } = questsOf(raw);
   if (value === undefined) return { value, intact };
+  const stored = (raw as unknown[]).length;
+  const places: ListPlaces = intact
+    ? { stored }
+    : { stored, kept: (raw as unknown[]).flatMap((q, i) => (isQuest(q) ? [i] : [])) };
   return {
     value: intact ? FinishedList.read(text, value.length) : FinishedList.of(value),
     intact,
+    places,
   };
 }
 
