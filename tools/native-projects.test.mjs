@@ -11,6 +11,108 @@ const read = (/** @type {string} */ path) =>
 const pkg = JSON.parse(read('package.json'));
 const manifest = JSON.parse(read('src/manifest.webmanifest'));
 
+/** @typedef {string | number | boolean | PlistDict | PlistArray} PlistValue */
+/** @typedef {{ [key: string]: PlistValue }} PlistDict */
+/** @typedef {PlistValue[]} PlistArray */
+
+const ENTITIES = /** @type {Record<string, string>} */ ({
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+});
+
+/**
+ * A property list's top dictionary as plain values. Throws where the file is not the well-formed
+ * XML of a property list: a tag left open or closed twice, stray text, an unknown element.
+ * @returns {PlistDict}
+ */
+function readPlist(/** @type {string} */ path) {
+  const body = read(path)
+    .replace(/^\uFEFF?<\?xml [^>]*\?>/, '')
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/^\s*<!DOCTYPE plist [^>]*>/, '');
+  const tokens = body.match(/<[^>]*>|[^<]+/g) ?? [];
+  let at = 0;
+  const next = () => tokens[at++] ?? assert.fail(`${path}: ends inside an element`);
+  const skipBlank = () => {
+    while (at < tokens.length && !tokens[at].trim()) at++;
+  };
+  const text = (/** @type {string} */ raw) =>
+    raw.replace(
+      /&(\w+);|&/g,
+      (entity, name) => ENTITIES[name] ?? assert.fail(`${path}: ${entity}`),
+    );
+  const closing = (/** @type {string} */ name) => assert.equal(next(), `</${name}>`, path);
+  /** @returns {PlistValue} */
+  const value = () => {
+    skipBlank();
+    const open = next();
+    if (open === '<true/>' || open === '<false/>') return open === '<true/>';
+    if (open === '<array/>') return [];
+    if (open === '<dict/>') return {};
+    const name = /^<(\w+)>$/.exec(open)?.[1];
+    if (name === 'string' || name === 'key' || name === 'integer') {
+      const content = tokens[at]?.startsWith('<') ? '' : text(next());
+      closing(name);
+      return name === 'integer' ? Number(content) : content;
+    }
+    if (name === 'array' || name === 'dict') {
+      /** @type {PlistValue[]} */
+      const items = [];
+      for (skipBlank(); tokens[at] !== `</${name}>`; skipBlank()) items.push(value());
+      closing(name);
+      if (name === 'array') return items;
+      assert.equal(items.length % 2, 0, `${path}: a key without a value`);
+      return Object.fromEntries(
+        items.flatMap((key, i) => (i % 2 ? [] : [[String(key), items[i + 1]]])),
+      );
+    }
+    return assert.fail(`${path}: not a property list element: ${open}`);
+  };
+  skipBlank();
+  assert.equal(next(), '<plist version="1.0">', path);
+  const top = value();
+  skipBlank();
+  closing('plist');
+  skipBlank();
+  assert.equal(at, tokens.length, `${path}: text after </plist>`);
+  assert.ok(top && typeof top === 'object' && !Array.isArray(top), `${path}: no top dictionary`);
+  return top;
+}
+
+/** The dictionaries of an array entry. */
+const dicts = (/** @type {PlistValue} */ value) => /** @type {PlistDict[]} */ (value);
+
+/** @returns {PlistValue} */
+function plistValue(/** @type {Element} */ node) {
+  const items = [...node.children];
+  switch (node.tagName) {
+    case 'dict': {
+      /** @type {PlistDict} */
+      const dict = {};
+      for (let i = 0; i < items.length; i += 2) {
+        assert.equal(items[i].tagName, 'key', 'a dict alternates key and value');
+        assert.ok(items[i + 1], `no value for ${items[i].textContent}`);
+        dict[items[i].textContent ?? ''] = plistValue(items[i + 1]);
+      }
+      return dict;
+    }
+    case 'array':
+      return items.map(plistValue);
+    case 'string':
+      return node.textContent ?? '';
+    case 'integer':
+      return Number(node.textContent);
+    case 'true':
+    case 'false':
+      return node.tagName === 'true';
+    default:
+      throw new Error(`not a property list element: <${node.tagName}>`);
+  }
+}
+
 test('Android: API levels the store accepts, portrait as the web manifest, no leftovers', () => {
   const vars = read('android/variables.gradle');
   assert.match(vars, /minSdkVersion = 24\b/);
@@ -45,6 +147,86 @@ test('iOS: the version of package.json, portrait, the deployment target of the w
     'NSUserTrackingUsageDescription',
   ])
     assert.match(plist, new RegExp(`<key>${key}</key>`));
+});
+
+test('iOS: the privacy manifest declares the file timestamps the Filesystem plugin reads and the advertising data', () => {
+  const privacy = readPlist('ios/App/App/PrivacyInfo.xcprivacy');
+  assert.equal(privacy['NSPrivacyTracking'], false);
+  assert.deepEqual(privacy['NSPrivacyTrackingDomains'], []);
+  assert.deepEqual(
+    Object.fromEntries(
+      dicts(privacy['NSPrivacyAccessedAPITypes']).map((api) => [
+        api['NSPrivacyAccessedAPIType'],
+        api['NSPrivacyAccessedAPITypeReasons'],
+      ]),
+    ),
+    { NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'] },
+  );
+  const collected = Object.fromEntries(
+    dicts(privacy['NSPrivacyCollectedDataTypes']).map((data) => [
+      String(data['NSPrivacyCollectedDataType']).replace('NSPrivacyCollectedDataType', ''),
+      data,
+    ]),
+  );
+  assert.deepEqual(Object.keys(collected).sort(), [
+    'AdvertisingData',
+    'CoarseLocation',
+    'CrashData',
+    'DeviceID',
+    'PerformanceData',
+    'ProductInteraction',
+  ]);
+  // The identifier that the tracking prompt guards is declared as used to track.
+  for (const type of ['DeviceID', 'AdvertisingData']) {
+    assert.equal(collected[type]['NSPrivacyCollectedDataTypeTracking'], true, type);
+    assert.ok(
+      /** @type {PlistValue[]} */ (collected[type]['NSPrivacyCollectedDataTypePurposes']).includes(
+        'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
+      ),
+      type,
+    );
+  }
+});
+
+test('iOS: the privacy manifest is bundled, listed as Info.plist is in all four places', () => {
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+  const section = (/** @type {string} */ name) =>
+    project.split(`/* Begin ${name} section */`)[1].split(`/* End ${name} section */`)[0];
+  const fileRef = section('PBXFileReference').match(
+    /^\t\t([0-9A-F]{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference; [^}]*path = PrivacyInfo\.xcprivacy; sourceTree = "<group>"; \};$/m,
+  )?.[1];
+  assert.ok(fileRef, 'a file reference');
+  const buildFile = section('PBXBuildFile').match(
+    new RegExp(
+      `^\\t\\t([0-9A-F]{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${fileRef} `,
+      'm',
+    ),
+  )?.[1];
+  assert.ok(buildFile, 'a build file of that reference');
+  const appGroup = section('PBXGroup').split('/* App */ = {')[1].split('};')[0];
+  assert.match(appGroup, new RegExp(`\\b${fileRef} /\\* PrivacyInfo\\.xcprivacy \\*/,`));
+  assert.match(appGroup, /path = App;/);
+  const resources = section('PBXResourcesBuildPhase');
+  assert.match(
+    resources,
+    new RegExp(`\\b${buildFile} /\\* PrivacyInfo\\.xcprivacy in Resources \\*/,`),
+  );
+  // The App target runs that phase.
+  const phase = resources.match(/([0-9A-F]{24}) \/\* Resources \*\/ = \{/)?.[1];
+  assert.match(
+    section('PBXNativeTarget'),
+    new RegExp(`buildPhases = \\([^)]*${phase} /\\* Resources \\*/`),
+  );
+  const ids = project.match(/^\t\t[0-9A-F]{24}(?= )/gm) ?? [];
+  assert.equal(new Set(ids).size, ids.length, 'every object id is unique');
+});
+
+test('iOS: the export compliance answer is that the app uses no non-exempt encryption', () => {
+  assert.equal(readPlist('ios/App/App/Info.plist')['ITSAppUsesNonExemptEncryption'], false);
+  // Only an unencrypted database is opened, so SQLCipher's cipher never runs.
+  const engine = read('src/app/core/platform/sqlite-engine.ts');
+  assert.match(engine, /encrypted: false,\s+mode: 'no-encryption',/);
+  assert.doesNotMatch(read('capacitor.config.ts'), /iosIsEncryption:\s*true/);
 });
 
 test('the build number grows with the version: major, minor and patch', () => {
