@@ -43,7 +43,7 @@ test('a full disk at start: progress shows, the player is told, and only a chang
   await expect(page.getByText(DEVICE_FULL, { exact: false })).toHaveCount(0);
   await finish('Before', 2);
   await expect
-    .poll(() => lines.some((l) => l.startsWith('Saving USERDATA, FQ_LIST failed')))
+    .poll(() => lines.some((l) => l.startsWith('Saving USERDATA, FQ_LIST, FINISH_TIMES failed')))
     .toBe(true);
   await expect(page.getByText(DEVICE_FULL, { exact: false })).toBeVisible();
   const whileFull = await readStore(page);
