@@ -1,7 +1,6 @@
 // When each finished quest was finished: `FINISH_TIMES`, one entry per quest of `FQ_LIST`, in its
 // order. An entry is 0 for a finish from before the chronicle began, or
-// [seconds since 1970, check of the quest's text] with the repeating quest's id after them for a
-// copy. The check ties each time to its quest: a list replaced behind the app's back (a restore
+// [seconds since 1970, check of the quest] with the repeating quest's id after them for a copy. The check ties each time to its quest: a list replaced behind the app's back (a restore
 // by an older version keeps the times of the list before) never lends its times to other quests.
 
 import { withoutBom } from './json-text';
@@ -10,12 +9,15 @@ import type { Reading } from './record-reader';
 
 export type FinishStamp = 0 | [number, number] | [number, number, number];
 
-/** A 16-bit check of a quest's stored text (FNV-1a). */
+/**
+ * A 16-bit check of a quest: FNV-1a over its reward and title, which tell quests apart (the icon
+ * does not), and quick enough to check months of history when the history opens.
+ */
 export function checkOf(quest: Quest): number {
-  const text = JSON.stringify(quest);
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
+  const title = quest.baslik;
+  let hash = Math.imul(0x811c9dc5 ^ quest.exp, 0x01000193);
+  for (let i = 0; i < title.length; i++) {
+    hash ^= title.charCodeAt(i);
     hash = Math.imul(hash, 0x01000193);
   }
   return (hash >>> 16) ^ (hash & 0xffff);
