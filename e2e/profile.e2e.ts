@@ -19,6 +19,9 @@ test('a new player who finished the tutorial sees name, level 1, "Outsider" and 
   await expect(fact(page, 'LEVEL:')).toHaveText('1');
   await expect(fact(page, 'TITLE:')).toHaveText('Outsider');
   await expect(fact(page, 'Finished Quests:')).toHaveText('0');
+  // The web build shows no adverts, so it has no advertising network's choices to offer.
+  await expect(page.getByRole('button', { name: 'Save a backup' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Privacy choices' })).toHaveCount(0);
 });
 
 for (const [level, title] of [

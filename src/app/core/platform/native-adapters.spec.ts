@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Style } from '@capacitor/status-bar';
 import { AdMobInterstitialAds } from './admob-interstitial-ads';
 import { CapacitorLaunchScreen, CapacitorStatusBar } from './device-services';
+import { NoInterstitialAds } from './interstitial-ads';
 import { ADMOB_PLUGIN, SPLASH_SCREEN_PLUGIN, STATUS_BAR_PLUGIN } from './plugins';
 import { IS_NATIVE } from './native';
 import { askForPersistentStorage } from './persistent-storage';
@@ -9,12 +10,13 @@ import { askForPersistentStorage } from './persistent-storage';
 interface Consent {
   canRequestAds: boolean;
   isConsentFormAvailable?: boolean;
+  privacyOptionsRequirementStatus?: string;
 }
 
 function plugins(
   native: boolean,
   failing = false,
-  consent: { asked: Consent; form?: Consent; tracking?: string } = {
+  consent: { asked: Consent; form?: Consent; tracking?: string; refused?: string[] } = {
     asked: { canRequestAds: true },
   },
 ) {
@@ -28,7 +30,7 @@ function plugins(
     (name: string) =>
     async (...args: unknown[]) => {
       calls.push([name, ...args]);
-      if (failing) throw new Error(`${name} refused`);
+      if (failing || consent.refused?.includes(name)) throw new Error(`${name} refused`);
       return answers[name] as never;
     };
   TestBed.configureTestingModule({
@@ -45,6 +47,7 @@ function plugins(
           initialize: call('initialize'),
           requestConsentInfo: call('requestConsentInfo'),
           showConsentForm: call('showConsentForm'),
+          showPrivacyOptionsForm: call('showPrivacyOptionsForm'),
           trackingAuthorizationStatus: call('trackingAuthorizationStatus'),
           requestTrackingAuthorization: call('requestTrackingAuthorization'),
           prepareInterstitial: call('prepareInterstitial'),
@@ -149,6 +152,89 @@ describe('the native adapters', () => {
       TestBed.inject(AdMobInterstitialAds).prepare({ adId: 'x', isTesting: false, autoShow: true }),
     ).resolves.toBeUndefined();
     expect(calls).toEqual([['initialize']]);
+  });
+});
+
+describe('the privacy options on a phone', () => {
+  const asked = (status: string) => ({
+    asked: { canRequestAds: true, privacyOptionsRequirementStatus: status },
+  });
+
+  it.each([
+    ['required in the EEA or UK', asked('REQUIRED'), true],
+    ['not required elsewhere', asked('NOT_REQUIRED'), false],
+    ['unknown to the network', asked('UNKNOWN'), false],
+    [
+      'not known: the consent service fails',
+      { ...asked('REQUIRED'), refused: ['requestConsentInfo'] },
+      false,
+    ],
+  ])('are offered when %s', async (_, consent, offered) => {
+    const calls = plugins(true, false, consent);
+    await expect(TestBed.inject(AdMobInterstitialAds).privacyOptionsRequired()).resolves.toBe(
+      offered,
+    );
+    // Asking does not start the advertising service.
+    expect(calls).toEqual([['requestConsentInfo']]);
+  });
+
+  it('are known from the consent form the first advert showed', async () => {
+    const calls = plugins(true, false, {
+      asked: { canRequestAds: false, isConsentFormAvailable: true },
+      form: { canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
+    });
+    const ads = TestBed.inject(AdMobInterstitialAds);
+    await ads.prepare({ adId: 'x', isTesting: false, autoShow: false });
+    await expect(ads.privacyOptionsRequired()).resolves.toBe(true);
+    expect(calls.filter(([name]) => name === 'requestConsentInfo')).toHaveLength(1);
+  });
+
+  it('share one question to the network with the first advert, whichever comes first', async () => {
+    const calls = plugins(true, false, asked('REQUIRED'));
+    const ads = TestBed.inject(AdMobInterstitialAds);
+    await ads.privacyOptionsRequired();
+    await ads.prepare({ adId: 'x', isTesting: false, autoShow: false });
+    await ads.privacyOptionsRequired();
+    expect(calls).toEqual([
+      ['requestConsentInfo'],
+      ['initialize'],
+      ['trackingAuthorizationStatus'],
+      ['prepareInterstitial', { adId: 'x', isTesting: false }],
+    ]);
+  });
+
+  it.each([
+    ['after the form was shown', [] as string[], ['showPrivacyOptionsForm']],
+    ['after the question failed', ['requestConsentInfo'], []],
+  ])('are asked of the network afresh %s', async (_, refused, between) => {
+    const calls = plugins(true, false, { ...asked('REQUIRED'), refused });
+    const ads = TestBed.inject(AdMobInterstitialAds);
+    await ads.privacyOptionsRequired();
+    if (between.length) await ads.showPrivacyOptions();
+    await ads.privacyOptionsRequired();
+    expect(calls.map(([name]) => name)).toEqual([
+      'requestConsentInfo',
+      ...between,
+      'requestConsentInfo',
+    ]);
+  });
+
+  it("open the network's form, and pass on its failure to the caller", async () => {
+    const calls = plugins(true, false, {
+      ...asked('REQUIRED'),
+      refused: ['showPrivacyOptionsForm'],
+    });
+    const ads = TestBed.inject(AdMobInterstitialAds);
+    await expect(ads.showPrivacyOptions()).rejects.toThrow('showPrivacyOptionsForm refused');
+    expect(calls).toEqual([['showPrivacyOptionsForm']]);
+  });
+});
+
+describe('the web stand-in for adverts', () => {
+  it('offers no privacy options and opens no form', async () => {
+    const ads = new NoInterstitialAds();
+    await expect(ads.privacyOptionsRequired()).resolves.toBe(false);
+    await expect(ads.showPrivacyOptions()).resolves.toBeUndefined();
   });
 });
 

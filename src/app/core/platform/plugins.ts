@@ -76,6 +76,7 @@ export const ADMOB_PLUGIN = plugin(
     'initialize',
     'requestConsentInfo',
     'showConsentForm',
+    'showPrivacyOptionsForm',
     'trackingAuthorizationStatus',
     'requestTrackingAuthorization',
     'prepareInterstitial',

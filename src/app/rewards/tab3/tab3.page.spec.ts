@@ -5,10 +5,12 @@ import { ProgressManager } from '../../core/progress-manager.service';
 import { Quest, questRecord } from '../../core/records';
 import { RepeatRule } from '../../core/repeat-days';
 import { RepeatingQuest, StoredLink, bookText, emptyBook } from '../../core/repeats';
+import { NOTICE_TOAST_MS } from '../../core/platform/store-errors';
 import { progressFakes } from '../../core/testing/progress-fakes';
 import { AnimationBoxComponent } from '../../ui/animation-box/animation-box.component';
 import { Tab3PageModule } from './tab3.module';
-import { Tab3Page } from './tab3.page';
+import { PRIVACY_FORM_FAILED, Tab3Page } from './tab3.page';
+import { DOUBLE_TAP_MS } from '../../ui/tap-window';
 
 const q = questRecord('Done', 10, 'assets/itemicons/1.png');
 
@@ -142,7 +144,7 @@ async function drawn(seed: Record<string, string | number>) {
     add: { schemas: [NO_ERRORS_SCHEMA] },
   });
   TestBed.configureTestingModule({ imports: [Tab3PageModule] });
-  const { store } = progressFakes(seed);
+  const { store, ads, toasts } = progressFakes(seed);
   const fixture = TestBed.createComponent(Tab3Page);
   await fixture.componentInstance.getData();
   const el = fixture.nativeElement as HTMLElement;
@@ -164,7 +166,7 @@ async function drawn(seed: Record<string, string | number>) {
     };
   };
   const select = () => (fixture.detectChanges(), el.querySelector('select')!);
-  return { fixture, el, view, select, store, mm: TestBed.inject(ProgressManager) };
+  return { fixture, el, view, select, store, ads, toasts, mm: TestBed.inject(ProgressManager) };
 }
 
 describe('the streaks on the profile', () => {
@@ -272,5 +274,90 @@ describe('the day-start setting', () => {
       expect(JSON.parse(String(store.data.get('REPEATS')))).toMatchObject({ dayStartHour: hour }),
     );
     expect([...select().options].find((o) => o.selected)!.value).toBe(String(hour));
+  });
+});
+
+describe('the privacy choices on the profile', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** The profile entered while the network answers `required`. */
+  async function entered(required: boolean | Promise<boolean>) {
+    const seen = await drawn({ NAME: 'Ayla' });
+    seen.ads.required = required;
+    seen.fixture.componentInstance.ionViewWillEnter();
+    await vi.waitFor(() => expect(seen.ads.privacyCalls).toEqual(['asked']));
+    await seen.fixture.whenStable();
+    const button = () => {
+      seen.fixture.detectChanges();
+      return [...seen.el.querySelectorAll('ion-button')].find(
+        (b) => b.textContent!.trim() === 'Privacy choices',
+      ) as HTMLElement | undefined;
+    };
+    return { ...seen, button };
+  }
+
+  it.each([
+    ['required', true, true],
+    ['not required', false, false],
+  ])(
+    'when the network says options are %s, the button is there: %s',
+    async (_, required, shown) => {
+      const { button, ads } = await entered(required);
+      expect(Boolean(button())).toBe(shown);
+      button()?.click();
+      expect(ads.privacyCalls).toEqual(shown ? ['asked', 'shown'] : ['asked']);
+    },
+  );
+
+  it('does not wait for the answer to show the hero', async () => {
+    const { button, el } = await entered(new Promise<boolean>(() => undefined));
+    expect(el.querySelector('.name')!.textContent).toBe('Ayla');
+    expect(button()).toBeUndefined();
+  });
+
+  it.each([
+    ['both taps at once', [0], 1],
+    ['a quick second tap after the form closed', [DOUBLE_TAP_MS / 2], 1],
+    ['a later tap', [DOUBLE_TAP_MS], 2],
+  ])('opens the form once per intent: %s', async (_, gaps, forms) => {
+    const { fixture, ads } = await entered(true);
+    const tap = () => fixture.componentInstance.openPrivacyOptions();
+    const taps = [tap()];
+    for (const gap of gaps) {
+      // By a later tap the form the first one opened has closed again.
+      if (gap) await Promise.all(taps);
+      vi.advanceTimersByTime(gap);
+      taps.push(tap());
+    }
+    await Promise.all(taps);
+    expect(ads.privacyCalls).toEqual(['asked', ...Array<string>(forms).fill('shown')]);
+  });
+
+  it('opens nothing more while the form is open, however long it stays', async () => {
+    const { fixture, ads } = await entered(true);
+    const tap = () => fixture.componentInstance.openPrivacyOptions();
+    let close!: () => void;
+    ads.formClosed = new Promise((resolve) => (close = resolve));
+    const first = tap();
+    vi.advanceTimersByTime(DOUBLE_TAP_MS * 5);
+    await tap();
+    expect(ads.privacyCalls).toEqual(['asked', 'shown']);
+    close();
+    await first;
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    await tap();
+    expect(ads.privacyCalls).toEqual(['asked', 'shown', 'shown']);
+  });
+
+  it('tells briefly when the form cannot be opened, and lets a later tap try again', async () => {
+    const { button, ads, toasts, fixture } = await entered(true);
+    ads.formError = new Error('no form');
+    await expect(fixture.componentInstance.openPrivacyOptions()).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(toasts.map((t) => t.message)).toEqual([PRIVACY_FORM_FAILED]));
+    expect(toasts[0].duration).toBe(NOTICE_TOAST_MS);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    button()!.click();
+    expect(ads.privacyCalls).toEqual(['asked', 'shown', 'shown']);
   });
 });

@@ -1,5 +1,6 @@
 // The profile tab: the player's name, level, title and finished quests, their history, the
-// streaks of repeating quests with the hour the day starts, and the backup file.
+// streaks of repeating quests with the hour the day starts, the backup file, and on a phone where
+// the advertising network requires it, the way back to the player's privacy choices.
 
 import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -10,6 +11,7 @@ import { flame } from 'ionicons/icons';
 import type { AnimationItem } from 'lottie-web';
 import { describeBackup, lastBackupLine, localDate } from '../../core/backup';
 import { BackupService, Outcome, UndoPlan } from '../../core/backup.service';
+import { InterstitialAds } from '../../core/platform/interstitial-ads';
 import { LazyOverlays, presentToast } from '../../core/platform/lazy-overlays';
 import { NOTICE_TOAST_MS, LONG_NOTICE_TOAST_MS } from '../../core/platform/store-errors';
 import { ProgressManager } from '../../core/progress-manager.service';
@@ -18,6 +20,8 @@ import { OneOverlay } from '../../ui/one-overlay';
 import { TapWindow } from '../../ui/tap-window';
 import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
 import { DAY_START_HOURS, hourText, streakLine } from './streak-lines';
+
+export const PRIVACY_FORM_FAILED = 'Privacy choices could not be opened; try again later.';
 
 @Component({
   selector: 'app-tab3',
@@ -31,6 +35,7 @@ export class Tab3Page {
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
   readonly backup = inject(BackupService);
+  private readonly ads = inject(InterstitialAds);
 
   readonly name = signal<string | undefined>(undefined);
   readonly level = signal<number | undefined>(undefined);
@@ -47,6 +52,11 @@ export class Tab3Page {
   private readonly confirmUndo = new OneOverlay();
   private readonly saveTaps = new TapWindow();
   private readonly chooseTaps = new TapWindow();
+  private readonly privacyTaps = new TapWindow();
+  /** The network's privacy form is open, or opening: another tap opens nothing more. */
+  private privacyFormOpen = false;
+  /** Whether the advertising network asks for a way back to the player's privacy choices. */
+  readonly privacyOptions = signal(false);
   /** A backup being made, read or restored: its buttons wait (a double tap is one intent). */
   readonly busy = signal(false);
   private readonly today = signal(new Date());
@@ -75,6 +85,31 @@ export class Tab3Page {
     this.today.set(new Date());
     void this.getData();
     this.backup.load().catch((error: unknown) => console.log('Backup state not read:', error));
+    void this.askPrivacyOptions();
+  }
+
+  /** Asked beside the load, never before it: the answer may wait on the network. */
+  async askPrivacyOptions(): Promise<void> {
+    try {
+      this.privacyOptions.set(await this.ads.privacyOptionsRequired());
+    } catch (error) {
+      // The port answers false on its own failures; anything else leaves the button as it was.
+      console.log('Privacy options not asked:', error);
+    }
+  }
+
+  /** Opens the network's privacy options form once for a double tap. */
+  async openPrivacyOptions(): Promise<void> {
+    if (this.privacyFormOpen || !this.privacyTaps.accept()) return;
+    this.privacyFormOpen = true;
+    try {
+      await this.ads.showPrivacyOptions();
+    } catch (error) {
+      console.log('Privacy options not shown:', error);
+      void this.tell(PRIVACY_FORM_FAILED);
+    } finally {
+      this.privacyFormOpen = false;
+    }
   }
 
   getData(): Promise<void> {
