@@ -13,14 +13,15 @@ import { QuestCardListComponent } from '../quest-card-list/quest-card-list.compo
 /** A finish kept from before its time was. */
 export const BEFORE_THE_CHRONICLE = 'before the chronicle began';
 
-const ASCII_ONLY = /^[\x00-\x7f]*$/;
+/** Anything beyond printable ASCII, where accents may be. */
+const NOT_ASCII = /[^ -~]/;
 const MARKS = /\p{M}/gu;
 
 /** A title as search compares it: lower case, accents dropped ("Élan" is found by "elan"). */
 export function foldTitle(title: string): string {
   const lower = title.toLowerCase();
   // Most titles are plain ASCII and need no decomposition, the costly step at 100,000 of them.
-  return ASCII_ONLY.test(lower) ? lower : lower.normalize('NFD').replace(MARKS, '');
+  return !NOT_ASCII.test(lower) ? lower : lower.normalize('NFD').replace(MARKS, '');
 }
 
 /**
