@@ -7,7 +7,8 @@ import {
   finishedNote,
   foldTitle,
   searchCount,
-  shownPlaces,
+  matchingPlaces,
+  playerDate,
 } from './quest-history.component';
 
 /** The history as the profile opens it: after the profile's load. */
@@ -173,21 +174,30 @@ describe('the history’s rules', () => {
   ])('"%s" is searched as "%s"', (title, folded) => expect(foldTitle(title)).toBe(folded));
 
   it.each([
-    [3, true, undefined, [2, 1, 0]],
-    [3, false, undefined, [0, 1, 2]],
-    [0, true, undefined, []],
-    [4, true, { folded: ['ab', 'b', 'ab', 'c'], query: 'a' }, [2, 0]],
-    [4, false, { folded: ['ab', 'b', 'ab', 'c'], query: 'b' }, [0, 1, 2]],
-    [2, true, { folded: ['ab', 'b'], query: 'z' }, []],
-  ])('of %i, newest first %s, searching %j, shows places %j', (count, newest, search, places) =>
-    expect(shownPlaces(count, newest, search)).toEqual(places),
+    [['ab', 'b', 'ab', 'c'], 'a', true, [2, 0]],
+    [['ab', 'b', 'ab', 'c'], 'b', false, [0, 1, 2]],
+    [['ab', 'b'], 'z', true, []],
+    [[], 'a', true, []],
+  ])('of %j, searching "%s", newest first %s, shows places %j', (folded, query, newest, places) =>
+    expect(matchingPlaces(folded, query, newest)).toEqual(places),
   );
 
   it.each([
     [CHRISTMAS, 'Finished 25 Dec 2026'],
     [undefined, 'Finished before the chronicle began'],
     [Date.UTC(1970, 0, 1, 12), 'Finished 1 Jan 1970'],
-  ])('finished at %s reads "%s"', (time, note) => expect(finishedNote(time, dates)).toBe(note));
+  ])('finished at %s reads "%s"', (time, note) =>
+    expect(finishedNote(time, (t) => dates.format(t))).toBe(note),
+  );
+
+  it('a finish without a time asks for no date, so a history of such opens without Intl', () => {
+    const date = vi.fn(playerDate);
+    finishedNote(undefined, date);
+    expect(date).not.toHaveBeenCalled();
+  });
+
+  it('a date is in the player\u2019s own calendar and language', () =>
+    expect(playerDate(CHRISTMAS)).toBe(local.format(CHRISTMAS)));
 
   it.each([
     [12, 100_000, 'walk', 'Showing 12 of 100,000'],

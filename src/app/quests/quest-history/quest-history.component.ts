@@ -24,26 +24,39 @@ export function foldTitle(title: string): string {
   return !NOT_ASCII.test(lower) ? lower : lower.normalize('NFD').replace(MARKS, '');
 }
 
-/**
- * The places in the finished list (oldest first) to show, in the order shown; with a search,
- * only those whose folded title holds the folded query.
- */
-export function shownPlaces(
-  count: number,
+/** The places in the finished list (oldest first) whose folded title holds the folded query. */
+export function matchingPlaces(
+  folded: readonly string[],
+  query: string,
   newestFirst: boolean,
-  search?: { folded: readonly string[]; query: string },
 ): number[] {
   const places: number[] = [];
+  const count = folded.length;
   for (let k = 0; k < count; k++) {
     const at = newestFirst ? count - 1 - k : k;
-    if (!search || search.folded[at].includes(search.query)) places.push(at);
+    if (folded[at].includes(query)) places.push(at);
   }
   return places;
 }
 
-/** The line under a card's reward: the day it was finished, in the player's calendar. */
-export function finishedNote(time: number | undefined, dates: Intl.DateTimeFormat): string {
-  return `Finished ${time === undefined ? BEFORE_THE_CHRONICLE : dates.format(time)}`;
+// The first use of Intl on a page loads its locale data, 20 to 60 ms measured: made on first
+// need, never on the way to a history's first paint unless a date is to be shown.
+let shortDates: Intl.DateTimeFormat | undefined;
+let counts: Intl.NumberFormat | undefined;
+
+/** A day in the player's own calendar and language, e.g. "25 Dec 2026". */
+export function playerDate(time: number): string {
+  shortDates ??= new Intl.DateTimeFormat(undefined, {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  });
+  return shortDates.format(time);
+}
+
+/** The line under a card's reward: the day it was finished. */
+export function finishedNote(time: number | undefined, date = playerDate): string {
+  return `Finished ${time === undefined ? BEFORE_THE_CHRONICLE : date(time)}`;
 }
 
 /** What the line under the heading says while a search is on; nothing without one. */
@@ -51,9 +64,10 @@ export function searchCount(
   shown: number,
   total: number,
   query: string,
-  numbers: Intl.NumberFormat,
+  numbers?: Intl.NumberFormat,
 ): string {
   if (!query) return '';
+  numbers ??= counts ??= new Intl.NumberFormat();
   if (!shown) return `No finished quest matches “${query}”.`;
   return `Showing ${numbers.format(shown)} of ${numbers.format(total)}`;
 }
@@ -79,34 +93,29 @@ export class QuestHistoryComponent implements OnInit {
   private folded?: readonly string[];
   /** Notes by place, made as their cards are first drawn. */
   private notes: string[] = [];
-  private readonly dates = new Intl.DateTimeFormat(undefined, {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-  });
-  private readonly numbers = new Intl.NumberFormat();
 
-  private readonly places = computed(() => {
-    const all = this.fqList();
+  /** With a search, the places that match in the order shown; without one, all of them. */
+  private readonly matches = computed(() => {
     const query = foldTitle(this.query().trim());
-    if (query) this.folded ??= all.map((q) => foldTitle(q.baslik));
-    return shownPlaces(
-      all.length,
-      this.newestFirst(),
-      query ? { folded: this.folded!, query } : undefined,
-    );
+    if (!query) return undefined;
+    this.folded ??= this.fqList().map((q) => foldTitle(q.baslik));
+    return matchingPlaces(this.folded, query, this.newestFirst());
   });
   readonly shown = computed(() => {
     const all = this.fqList();
-    return this.places().map((at) => all[at]);
+    const matches = this.matches();
+    if (matches) return matches.map((at) => all[at]);
+    return this.newestFirst() ? all.slice().reverse() : all;
   });
   readonly countLine = computed(() =>
-    searchCount(this.places().length, this.fqList().length, this.query().trim(), this.numbers),
+    searchCount(this.shown().length, this.fqList().length, this.query().trim()),
   );
 
+  /** The note of the card drawn at this place of the list shown. */
   protected readonly noteAt = (i: number): string => {
-    const at = this.places()[i];
-    return (this.notes[at] ??= finishedNote(this.times[at], this.dates));
+    const count = this.fqList().length;
+    const at = this.matches()?.[i] ?? (this.newestFirst() ? count - 1 - i : i);
+    return (this.notes[at] ??= finishedNote(this.times[at]));
   };
 
   constructor() {
