@@ -94,11 +94,12 @@ export class QuestHistoryComponent implements OnInit {
   /** Notes by place, made as their cards are first drawn. */
   private notes: string[] = [];
 
-  /** With a search, the places that match in the order shown; without one, all of them. */
+  /** With a search, the places that match in the order shown; without one, undefined: all. */
   private readonly matches = computed(() => {
+    const all = this.fqList();
     const query = foldTitle(this.query().trim());
     if (!query) return undefined;
-    this.folded ??= this.fqList().map((q) => foldTitle(q.baslik));
+    this.folded ??= all.map((q) => foldTitle(q.baslik));
     return matchingPlaces(this.folded, query, this.newestFirst());
   });
   readonly shown = computed(() => {
