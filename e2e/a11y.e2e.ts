@@ -137,6 +137,24 @@ test('the profile and its history, empty and with entries', async ({ page }) => 
   await page.getByRole('button', { name: 'Quest History' }).click();
   await expect(page.getByRole('heading', { name: 'Quest History (2)' })).toBeVisible();
   found.push(...(await violations(page, 'history with entries')));
+  const search = page.getByRole('searchbox', { name: 'Search your history' });
+  await search.fill('old');
+  await expect(page.locator('app-quest-history').getByRole('status')).toHaveText(
+    /^Showing 1 of 2$/,
+  );
+  found.push(...(await violations(page, 'history, a search with a match')));
+  await search.fill('dragon');
+  await expect(page.locator('app-quest-history').getByRole('status')).toHaveText(
+    'No finished quest matches “dragon”.',
+  );
+  found.push(...(await violations(page, 'history, a search without a match')));
+  await search.fill('');
+  await page.getByRole('button', { name: 'Oldest first' }).click();
+  await expect(page.getByRole('button', { name: 'Oldest first' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  found.push(...(await violations(page, 'history, oldest first')));
 
   await returning(page, { USERDATA: record([], 40, 3, 2), REPEATS: streakBook() }, '/tabs/tab3');
   await expect(page.getByRole('region', { name: 'Streaks' }).getByRole('listitem')).toHaveCount(3);
@@ -395,7 +413,17 @@ for (const [width, height] of [
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Quest History' }).click();
     await expect(page.getByRole('heading', { name: 'Quest History (1)' })).toBeVisible();
-    await check('history', 'app-quest-history h2, app-quest-history app-quest-card .title');
+    await check(
+      'history',
+      ['h2', 'app-quest-card .title', 'app-quest-card .note', '.order button']
+        .map((s) => `app-quest-history ${s}`)
+        .join(', '),
+    );
+    await page.getByRole('searchbox', { name: 'Search your history' }).fill('zzz');
+    await expect(page.locator('app-quest-history').getByRole('status')).toHaveText(
+      'No finished quest matches “zzz”.',
+    );
+    await check('history, no match', 'app-quest-history .count, app-quest-history input');
 
     await returning(page, { USERDATA: record([], 40, 3, 2), REPEATS: streakBook() }, '/tabs/tab3');
     const streaks = page.getByRole('region', { name: 'Streaks' });

@@ -109,7 +109,7 @@ for (const size of [PHONE, DESKTOP]) {
       }
     });
 
-    test('the history keeps its title and close control in sight while 20 entries scroll', async ({
+    test('the history keeps its title, search and close control in sight while 20 entries scroll', async ({
       page,
     }) => {
       const finished = Array.from({ length: 20 }, (_, i) => quest(`Done ${i + 1}`, 10));
@@ -123,16 +123,16 @@ for (const size of [PHONE, DESKTOP]) {
       const close = dialog.getByRole('button', { name: 'Close' });
       const before = await settledBox(close);
       await scrollTo(page, 'app-quest-history ion-content', 100_000);
-      await expect(dialog.getByText('Done 20', { exact: true })).toBeInViewport();
+      // Newest first: the oldest stands last.
+      await expect(dialog.getByText('Done 1', { exact: true })).toBeInViewport();
+      await expect(dialog.getByRole('searchbox', { name: 'Search your history' })).toBeInViewport();
       const after = await settledBox(close);
       expect(after).toEqual(before);
       // Nothing of the list shows through the pinned row.
-      const row = await dialog.locator('.title-row').boundingBox();
+      const row = await dialog.locator('.top').boundingBox();
       const topCard = await dialog.locator('app-quest-card').first().boundingBox();
       expect(topCard!.y + topCard!.height <= row!.y || !overlap(row!, topCard!)).toBe(true);
-      expect(await cssOf(dialog.locator('.title-row'), 'background-color')).not.toBe(
-        'rgba(0, 0, 0, 0)',
-      );
+      expect(await cssOf(dialog.locator('.top'), 'background-color')).not.toBe('rgba(0, 0, 0, 0)');
     });
 
     test('the icon picker: rows start at the left, the block sits in the middle', async ({

@@ -393,7 +393,8 @@ test('hostile titles are stored and read back exactly and shown only as text', a
         .locator('app-quest-history app-quest-card .title')
         .evaluateAll((els) => els.map((e) => e.textContent)),
     )
-    .toEqual(HOSTILE);
+    // Newest first.
+    .toEqual([...HOSTILE].reverse());
   const injected = await page.evaluate(() => ({
     pwned: (window as unknown as { pwned?: number }).pwned,
     imgs: document.querySelectorAll('img[src="x"]').length,

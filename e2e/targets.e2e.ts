@@ -178,7 +178,11 @@ for (const size of [
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await page.getByRole('button', { name: 'Quest History' }).click();
       await expect(page.getByRole('heading', { name: 'Quest History (1)' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Oldest first' })).toBeVisible();
       await look('history');
+      await page.getByRole('searchbox', { name: 'Search your history' }).fill('Do');
+      await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
+      await look('history, searching');
 
       expect(small).toEqual([]);
     });

@@ -534,6 +534,17 @@ const scenes = [
       await scrolled(p, 'app-quest-history ion-content', 600);
     },
   },
+  {
+    name: 'history-search',
+    path: '/tabs/tab3',
+    seed: returning({ USERDATA: record([], 40, 3, 20), FQ_LIST: JSON.stringify(history) }),
+    steps: async (p) => {
+      await tap(button(p, 'Quest History'));
+      await historyShown(p);
+      await p.getByRole('searchbox', { name: 'Search your history' }).fill('QUEST 1');
+      await visible(p.getByText(`Showing 11 of ${history.length}`));
+    },
+  },
 ];
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });

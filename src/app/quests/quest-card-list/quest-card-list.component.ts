@@ -24,6 +24,7 @@ export interface CardAt {
             [quest]="quest"
             [interactive]="interactive()"
             [repeat]="repeats()[rows.start() + i]"
+            [note]="noteAt()?.(rows.start() + i)"
             (activate)="activate.emit({ at: rows.start() + i, quest })"
             (more)="more.emit({ at: rows.start() + i, quest })"
           ></app-quest-card>
@@ -39,6 +40,11 @@ export class QuestCardListComponent {
   readonly interactive = input(false);
   /** By place in the whole list: the copies' flames and streaks. */
   readonly repeats = input<readonly (CardRepeat | undefined)[]>([]);
+  /**
+   * A card's note, by place in the whole list: asked only of the cards drawn, so a long list
+   * formats a screenful, not all of it.
+   */
+  readonly noteAt = input<(at: number) => string>();
   readonly activate = output<CardAt>();
   readonly more = output<CardAt>();
 }

@@ -34,6 +34,7 @@ const DRAG_LIMIT_PX = 90;
   templateUrl: './quest-card.component.html',
   styleUrl: './quest-card.component.scss',
   imports: [NgTemplateOutlet, IonIcon],
+  host: { '[class.noted]': 'note() !== undefined' },
 })
 export class QuestCardComponent {
   readonly quest = input.required<Quest>();
@@ -41,6 +42,8 @@ export class QuestCardComponent {
   readonly interactive = input(false);
   /** A copy of a repeating quest shows its flame and streak; a one-off quest none. */
   readonly repeat = input<CardRepeat | undefined>();
+  /** A line under the reward (the history's date); a card without one keeps its 70 px. */
+  readonly note = input<string | undefined>();
   readonly activate = output<void>();
   /** The card's second way in: its "more" button, or a swipe to the left. */
   readonly more = output<void>();

@@ -1,7 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { questRecord } from '../../core/records';
 import { progressFakes } from '../../core/testing/progress-fakes';
-import { QuestHistoryComponent } from './quest-history.component';
+import {
+  BEFORE_THE_CHRONICLE,
+  QuestHistoryComponent,
+  finishedNote,
+  foldTitle,
+  searchCount,
+  matchingPlaces,
+  playerDate,
+} from './quest-history.component';
 
 /** The history as the profile opens it: after the profile's load. */
 async function history(seed: Record<string, string>) {
@@ -11,8 +19,31 @@ async function history(seed: Record<string, string>) {
   return { ...fakes, dialog };
 }
 
+/** An opened history of these titles, oldest first, finished at these times. */
+async function opened(titles: string[], times: (number | undefined)[] = []) {
+  const quests = titles.map((t) => questRecord(t, 10, 'assets/itemicons/1.png'));
+  const fakes = await history({ FQ_LIST: JSON.stringify(quests) });
+  // The manager keeps no times yet; the dialog must show those it is given.
+  vi.spyOn(fakes.mm, 'finishTimes').mockImplementation((qs = []) => qs.map((_, i) => times[i]));
+  await fakes.dialog.ngOnInit();
+  return fakes;
+}
+
+const titlesOf = (dialog: QuestHistoryComponent) => dialog.shown().map((q) => q.baslik);
+const notesOf = (dialog: QuestHistoryComponent) =>
+  dialog.shown().map((_, i) => (dialog as unknown as { noteAt(i: number): string }).noteAt(i));
+
 const first = questRecord('First', 10, 'assets/itemicons/1.png');
 const last = questRecord('Last', 50, 'assets/itemicons/5.png');
+const dates = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
+const numbers = new Intl.NumberFormat('en');
+/** The player's own calendar and language, as the dialog formats. */
+const local = new Intl.DateTimeFormat(undefined, {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+});
+const CHRISTMAS = new Date(2026, 11, 25, 9, 30).getTime();
 
 describe('the quest history', () => {
   it.each([
@@ -20,11 +51,11 @@ describe('the quest history', () => {
     ['an empty list', { FQ_LIST: '[]' }, []],
     ['an unreadable list', { FQ_LIST: '[{"baslik"' }, []],
     ['two finished quests', { FQ_LIST: JSON.stringify([first, last]) }, [first, last]],
-  ])('with %s lists them oldest first', async (_, seed, expected) => {
+  ])('with %s keeps them oldest first and shows them newest first', async (_, seed, expected) => {
     const { dialog } = await history(seed);
     expect(dialog.fqList()).toEqual([]);
     await dialog.ngOnInit();
-    expect(dialog.fqList()).toEqual(expected);
+    expect([dialog.fqList(), dialog.shown()]).toEqual([expected, [...expected].reverse()]);
   });
 
   it('after a failed save shows the finished list the profile counts, not the older stored one', async () => {
@@ -37,9 +68,143 @@ describe('the quest history', () => {
     expect([dialog.fqList(), mm.finishedQuests.length]).toEqual([[first, last], 2]);
   });
 
+  it.each([
+    ['opened', [], ['C', 'B', 'A']],
+    ['set to oldest first', [false], ['A', 'B', 'C']],
+    ['set to oldest and back to newest', [false, true], ['C', 'B', 'A']],
+    ['set to newest twice', [true, true], ['C', 'B', 'A']],
+  ])('%s, lists them %j', async (_, presses, expected) => {
+    const { dialog } = await opened(['A', 'B', 'C']);
+    for (const newest of presses) dialog.newestFirst.set(newest);
+    expect(titlesOf(dialog)).toEqual(expected);
+  });
+
+  it('dates each entry by its own finish, in either order, and "before the chronicle began" without one', async () => {
+    const day = 86_400_000;
+    const { dialog } = await opened(['A', 'B', 'C'], [undefined, CHRISTMAS, CHRISTMAS + day]);
+    const newest = [
+      `Finished ${local.format(CHRISTMAS + day)}`,
+      `Finished ${local.format(CHRISTMAS)}`,
+      `Finished ${BEFORE_THE_CHRONICLE}`,
+    ];
+    expect(notesOf(dialog)).toEqual(newest);
+    dialog.newestFirst.set(false);
+    expect(notesOf(dialog)).toEqual([...newest].reverse());
+  });
+
+  it('formats a date only when its card asks, once', async () => {
+    const { dialog } = await opened(['A', 'B', 'C'], [CHRISTMAS, CHRISTMAS, CHRISTMAS]);
+    const format = vi.spyOn(
+      Intl.DateTimeFormat.prototype as unknown as { readonly format: unknown },
+      'format',
+      'get',
+    );
+    const note = (dialog as unknown as { noteAt(i: number): string }).noteAt;
+    expect(format).not.toHaveBeenCalled();
+    note(1);
+    note(1);
+    expect(format).toHaveBeenCalledTimes(1);
+    format.mockRestore();
+  });
+
+  it.each([
+    ['nothing typed', '', ['Élan vital', 'Read a BOOK', 'Water the plants', 'read the book']],
+    ['a lower-case word', 'book', ['Read a BOOK', 'read the book']],
+    ['an upper-case word', 'READ', ['Read a BOOK', 'read the book']],
+    ['a word without its accent', 'elan', ['Élan vital']],
+    ['a word with an accent the title lacks', 'wáter', ['Water the plants']],
+    ['a middle of a word', 'lant', ['Water the plants']],
+    ['spaces around a word', '  plants ', ['Water the plants']],
+    ['only spaces', '   ', ['Élan vital', 'Read a BOOK', 'Water the plants', 'read the book']],
+    ['what no title holds', 'dragon', []],
+  ])('a search with %s shows the matches, newest first', async (_, query, expected) => {
+    const { dialog } = await opened([
+      'read the book',
+      'Water the plants',
+      'Read a BOOK',
+      'Élan vital',
+    ]);
+    dialog.query.set(query);
+    expect(titlesOf(dialog)).toEqual(expected);
+  });
+
+  it('a search keeps the chosen order, and clearing it shows all again', async () => {
+    const { dialog } = await opened(['Walk 1', 'Read', 'Walk 2', 'Walk 3']);
+    dialog.newestFirst.set(false);
+    dialog.query.set('walk');
+    expect(titlesOf(dialog)).toEqual(['Walk 1', 'Walk 2', 'Walk 3']);
+    dialog.query.set('');
+    expect([titlesOf(dialog), dialog.countLine()]).toEqual([
+      ['Walk 1', 'Read', 'Walk 2', 'Walk 3'],
+      '',
+    ]);
+  });
+
+  it('a match keeps its own date', async () => {
+    const { dialog } = await opened(['Walk', 'Read'], [CHRISTMAS, undefined]);
+    dialog.query.set('walk');
+    expect(notesOf(dialog)).toEqual([`Finished ${local.format(CHRISTMAS)}`]);
+  });
+
+  it.each([
+    ['', ''],
+    ['walk', `Showing ${(2).toLocaleString()} of ${(3).toLocaleString()}`],
+    ['xyz', 'No finished quest matches “xyz”.'],
+  ])('the line under the heading, searching for "%s", says "%s"', async (query, line) => {
+    const { dialog } = await opened(['Walk 1', 'Read', 'Walk 2']);
+    dialog.query.set(query);
+    expect(dialog.countLine()).toBe(line);
+  });
+
   it('closes through the dialog controller', async () => {
     const { dialog, dismissed } = await history({});
     dialog.dismiss();
     expect(dismissed()).toBe(1);
   });
+});
+
+describe('the history’s rules', () => {
+  it.each([
+    ['Water the plants', 'water the plants'],
+    ['ÉLAN', 'elan'],
+    ['Crème brûlée', 'creme brulee'],
+    ['Łódź', 'łodz'],
+    ['İstanbul', 'istanbul'],
+    ['Ça va', 'ca va'],
+  ])('"%s" is searched as "%s"', (title, folded) => expect(foldTitle(title)).toBe(folded));
+
+  it.each([
+    [['ab', 'b', 'ab', 'c'], 'a', true, [2, 0]],
+    [['ab', 'b', 'ab', 'c'], 'b', false, [0, 1, 2]],
+    [['ab', 'b'], 'z', true, []],
+    [[], 'a', true, []],
+  ])('of %j, searching "%s", newest first %s, shows places %j', (folded, query, newest, places) =>
+    expect(matchingPlaces(folded, query, newest)).toEqual(places),
+  );
+
+  it.each([
+    [CHRISTMAS, 'Finished 25 Dec 2026'],
+    [undefined, 'Finished before the chronicle began'],
+    [Date.UTC(1970, 0, 1, 12), 'Finished 1 Jan 1970'],
+  ])('finished at %s reads "%s"', (time, note) =>
+    expect(finishedNote(time, (t) => dates.format(t))).toBe(note),
+  );
+
+  it('a finish without a time asks for no date, so a history of such opens without Intl', () => {
+    const date = vi.fn(playerDate);
+    finishedNote(undefined, date);
+    expect(date).not.toHaveBeenCalled();
+  });
+
+  it('a date is in the player\u2019s own calendar and language', () =>
+    expect(playerDate(CHRISTMAS)).toBe(local.format(CHRISTMAS)));
+
+  it.each([
+    [12, 100_000, 'walk', 'Showing 12 of 100,000'],
+    [100_000, 100_000, 'a', 'Showing 100,000 of 100,000'],
+    [0, 100_000, 'xyz', 'No finished quest matches “xyz”.'],
+    [100_000, 100_000, '', ''],
+  ])('%i shown of %i for "%s" reads "%s"', (shown, total, query, line) =>
+    expect(searchCount(shown, total, query, numbers)).toBe(line),
+  );
 });

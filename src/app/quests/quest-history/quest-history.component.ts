@@ -1,14 +1,76 @@
-// The history of finished quests, opened from the profile tab.
+// The history of finished quests, opened from the profile tab: newest first, dated, searchable.
 
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close, search } from 'ionicons/icons';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { Quest } from '../../core/records';
 import { QuestCardListComponent } from '../quest-card-list/quest-card-list.component';
+
+/** A finish kept from before its time was. */
+export const BEFORE_THE_CHRONICLE = 'before the chronicle began';
+
+/** Anything beyond printable ASCII, where accents may be. */
+const NOT_ASCII = /[^ -~]/;
+const MARKS = /\p{M}/gu;
+
+/** A title as search compares it: lower case, accents dropped ("Élan" is found by "elan"). */
+export function foldTitle(title: string): string {
+  const lower = title.toLowerCase();
+  // Most titles are plain ASCII and need no decomposition, the costly step at 100,000 of them.
+  return !NOT_ASCII.test(lower) ? lower : lower.normalize('NFD').replace(MARKS, '');
+}
+
+/** The places in the finished list (oldest first) whose folded title holds the folded query. */
+export function matchingPlaces(
+  folded: readonly string[],
+  query: string,
+  newestFirst: boolean,
+): number[] {
+  const places: number[] = [];
+  const count = folded.length;
+  for (let k = 0; k < count; k++) {
+    const at = newestFirst ? count - 1 - k : k;
+    if (folded[at].includes(query)) places.push(at);
+  }
+  return places;
+}
+
+// The first use of Intl on a page loads its locale data, 20 to 60 ms measured: made on first
+// need, never on the way to a history's first paint unless a date is to be shown.
+let shortDates: Intl.DateTimeFormat | undefined;
+let counts: Intl.NumberFormat | undefined;
+
+/** A day in the player's own calendar and language, e.g. "25 Dec 2026". */
+export function playerDate(time: number): string {
+  shortDates ??= new Intl.DateTimeFormat(undefined, {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  });
+  return shortDates.format(time);
+}
+
+/** The line under a card's reward: the day it was finished. */
+export function finishedNote(time: number | undefined, date = playerDate): string {
+  return `Finished ${time === undefined ? BEFORE_THE_CHRONICLE : date(time)}`;
+}
+
+/** What the line under the heading says while a search is on; nothing without one. */
+export function searchCount(
+  shown: number,
+  total: number,
+  query: string,
+  numbers?: Intl.NumberFormat,
+): string {
+  if (!query) return '';
+  numbers ??= counts ??= new Intl.NumberFormat();
+  if (!shown) return `No finished quest matches “${query}”.`;
+  return `Showing ${numbers.format(shown)} of ${numbers.format(total)}`;
+}
 
 @Component({
   selector: 'app-quest-history',
@@ -20,16 +82,72 @@ export class QuestHistoryComponent implements OnInit {
   private readonly mm = inject(ProgressManager);
   private readonly modalController = inject(ModalController);
 
+  /** Oldest first, as the store keeps them. */
   readonly fqList = signal<readonly Quest[]>([]);
+  readonly newestFirst = signal(true);
+  /** What the player typed in the search field. */
+  readonly query = signal('');
+
+  private times: readonly (number | undefined)[] = [];
+  /** Folded titles, made at the first search of this opening. */
+  private folded?: readonly string[];
+  /** Notes by place, made as their cards are first drawn. */
+  private notes: string[] = [];
+
+  /** With a search, the places that match in the order shown; without one, undefined: all. */
+  private readonly matches = computed(() => {
+    const all = this.fqList();
+    const query = foldTitle(this.query().trim());
+    if (!query) return undefined;
+    this.folded ??= all.map((q) => foldTitle(q.baslik));
+    return matchingPlaces(this.folded, query, this.newestFirst());
+  });
+  readonly shown = computed(() => {
+    const all = this.fqList();
+    const matches = this.matches();
+    if (matches) return matches.map((at) => all[at]);
+    return this.newestFirst() ? all.slice().reverse() : all;
+  });
+  readonly countLine = computed(() =>
+    searchCount(this.shown().length, this.fqList().length, this.query().trim()),
+  );
+
+  /** The note of the card drawn at this place of the list shown. */
+  protected readonly noteAt = (i: number): string => {
+    const count = this.fqList().length;
+    const at = this.matches()?.[i] ?? (this.newestFirst() ? count - 1 - i : i);
+    return (this.notes[at] ??= finishedNote(this.times[at]));
+  };
 
   constructor() {
-    addIcons({ close });
+    addIcons({ close, search });
   }
 
   ngOnInit(): void {
     // The list the profile has just loaded and counts (after a failed save it is ahead of the
     // store), not a second read of the store.
-    this.fqList.set(this.mm.finishedQuests);
+    const all = this.mm.finishedQuests;
+    this.times = this.mm.finishTimes(all);
+    this.folded = undefined;
+    this.notes = [];
+    this.fqList.set(all);
+  }
+
+  protected typed(event: Event): void {
+    this.query.set((event.target as HTMLInputElement).value);
+  }
+
+  protected clearSearch(field: HTMLInputElement): void {
+    field.value = '';
+    this.query.set('');
+    field.focus();
+  }
+
+  /** Escape empties a search before it closes the dialog. */
+  protected escape(event: Event, field: HTMLInputElement): void {
+    if (!field.value) return;
+    event.stopPropagation();
+    this.clearSearch(field);
   }
 
   dismiss(): void {
