@@ -58,10 +58,17 @@ test('finishing a quest shows one more on the profile and in its history, latest
   const dialog = page.locator('app-quest-history');
   await expect(dialog.getByRole('heading', { name: 'Quest History (3)' })).toBeVisible();
   await expect(dialog.locator('app-quest-card')).toHaveText([/Newest/, /Older/, /Oldest/]);
-  // No finish was dated before this one was kept.
-  await expect(dialog.locator('app-quest-card').first()).toContainText(
-    'Finished before the chronicle began',
+  // The finish just made has its date; the two from before the chronicle have none.
+  const today = await page.evaluate(() =>
+    new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' }).format(
+      new Date(),
+    ),
   );
+  await expect(dialog.locator('app-quest-card')).toHaveText([
+    new RegExp(`Finished ${today}`),
+    /Finished before the chronicle began/,
+    /Finished before the chronicle began/,
+  ]);
   const before = lines.length;
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toBeHidden();
