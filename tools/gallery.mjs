@@ -523,6 +523,29 @@ const scenes = [
       await historyShown(p);
     },
   },
+  // A finish made now is dated; the seeded ones are from before the chronicle began.
+  {
+    name: 'history-dated',
+    path: '/tabs/tab1',
+    seed: returning({
+      USERDATA: record([quests[0]], 40, 3, 20),
+      FQ_LIST: JSON.stringify(history),
+    }),
+    steps: async (p) => {
+      await tap(button(p, new RegExp(`^${quests[0].baslik}`)));
+      await tap(button(p, 'Yes'));
+      await visible(p.getByText(/^Quest finished, \+\d+ EXP$/));
+      await tap(p.getByRole('tab', { name: 'Profile' }));
+      await tap(button(p, 'Quest History'));
+      await historyShown(p);
+      await visible(
+        p
+          .locator('app-quest-history')
+          .getByText(/^Finished (?!before)/)
+          .first(),
+      );
+    },
+  },
   {
     name: 'history-scrolled',
     path: '/tabs/tab3',
