@@ -162,9 +162,9 @@ const addForm = (p) =>
     button(p, 'Add +'),
   );
 /** @param {Page} p */
-const historyShown = async (p) => {
+const historyShown = async (p, count = history.length) => {
   await visible(
-    p.getByRole('heading', { name: `Quest History (${history.length})` }),
+    p.getByRole('heading', { name: `Quest History (${count})` }),
     p.locator('app-quest-history app-quest-card').first(),
   );
   // The dialog's entrance runs in its shadow root, where the page's own animations are not
