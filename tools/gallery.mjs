@@ -537,7 +537,7 @@ const scenes = [
       await visible(p.getByText(/^Quest finished, \+\d+ EXP$/));
       await tap(p.getByRole('tab', { name: 'Profile' }));
       await tap(button(p, 'Quest History'));
-      await historyShown(p);
+      await historyShown(p, history.length + 1);
       await visible(
         p
           .locator('app-quest-history')
