@@ -7,7 +7,7 @@ import { quest, record } from './records';
 import { contrastOnArt } from './contrast';
 import { entrancesDone, leaveSplash } from './steps';
 import { openSeeded } from './store';
-import { streakBook } from './streak-records';
+import { streakBook } from '../tools/records.mjs';
 import { dayNumber, questLinks, repeatBook, repeatQuest } from '../tools/records.mjs';
 
 async function violations(page: Page, state: string, include?: string): Promise<string[]> {

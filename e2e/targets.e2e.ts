@@ -4,7 +4,7 @@ import { Page, expect, test } from './fixtures';
 import { quest, record } from './records';
 import { toPaperwork } from './steps';
 import { openSeeded } from './store';
-import { streakBook } from './streak-records';
+import { streakBook } from '../tools/records.mjs';
 import { dayNumber, questLinks, repeatBook, repeatQuest } from '../tools/records.mjs';
 
 /** What the stores' and WCAG's guidance asks of a touch target. */

@@ -9,7 +9,15 @@ import { chromiumPath } from './chromium-path.mjs';
 import { seedDeviceStore } from './device-store.mjs';
 import { ownServer } from './dist-token.mjs';
 import { BOUND, settled } from './screen-ready.mjs';
-import { dayNumber, quest, questLinks, record, repeatBook, repeatQuest } from './records.mjs';
+import {
+  playerDay,
+  quest,
+  questLinks,
+  record,
+  repeatBook,
+  repeatQuest,
+  streakBook,
+} from './records.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {import('@playwright/test').Locator} Locator */
@@ -36,28 +44,8 @@ const history = Array.from({ length: 20 }, (_, i) =>
   quest(`Finished quest ${i + 1}`, 20, (i % 10) + 1),
 );
 // The player's day now, as the app counts it with its day starting at 04:00.
-const now = new Date();
-const today =
-  dayNumber(now.getFullYear(), now.getMonth() + 1, now.getDate()) - (now.getHours() < 4 ? 1 : 0);
-/** @param {number} from @param {number} to */
-const daysFrom = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => today + from + i);
-const streaks = repeatBook([
-  repeatQuest(1, 'Morning run', { icon: 2, from: today - 7, last: today, done: daysFrom(-7, -1) }),
-  // Eleven days, then two missed in a row: broken, its best kept.
-  repeatQuest(2, 'Practise the lute before the bards come to the tower', {
-    icon: 6,
-    from: today - 20,
-    last: today,
-    done: daysFrom(-20, -10),
-  }),
-  repeatQuest(3, 'Answer the letters', {
-    icon: 5,
-    rule: { every: 'week', days: [1, 2, 3, 4, 5] },
-    from: today - 14,
-    last: today,
-    done: daysFrom(-14, -1).filter((d) => (d + 4) % 7 > 0 && (d + 4) % 7 < 6),
-  }),
-]);
+const today = playerDay();
+const streaks = streakBook('Practise the lute before the bards come to the tower');
 
 /** @param {number} from @param {number} to */
 const days = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => from + i);

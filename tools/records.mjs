@@ -77,3 +77,28 @@ export const questLinks = (questList, linked) =>
   JSON.stringify(
     linked.map(([at, repeat, day]) => ({ at, quest: JSON.stringify(questList[at]), repeat, day })),
   );
+
+/** The player's day at `now`, as the app counts it with the day starting at 04:00. */
+export const playerDay = (now = new Date()) =>
+  dayNumber(now.getFullYear(), now.getMonth() + 1, now.getDate()) - (now.getHours() < 4 ? 1 : 0);
+
+/**
+ * `REPEATS` with three streaks as the profile shows them: one of seven kept, one broken with its
+ * best (eleven days, then two missed in a row), one on weekdays.
+ */
+export function streakBook(lute = 'Practise the lute', now = new Date()) {
+  const today = playerDay(now);
+  const days = (/** @type {number} */ from, /** @type {number} */ to) =>
+    Array.from({ length: to - from + 1 }, (_, i) => today + from + i);
+  return repeatBook([
+    repeatQuest(1, 'Morning run', { icon: 2, from: today - 7, last: today, done: days(-7, -1) }),
+    repeatQuest(2, lute, { icon: 6, from: today - 20, last: today, done: days(-20, -10) }),
+    repeatQuest(3, 'Answer the letters', {
+      icon: 5,
+      rule: { every: 'week', days: [1, 2, 3, 4, 5] },
+      from: today - 14,
+      last: today,
+      done: days(-14, -1).filter((d) => (d + 4) % 7 > 0 && (d + 4) % 7 < 6),
+    }),
+  ]);
+}
