@@ -68,7 +68,22 @@ async function cutRun(browser: Browser, scenario: Scenario, cut: string, run: nu
         (k) => sessionStorage.setItem('cutAtPut', String(k)),
         1 + (run % scenario.puts),
       );
-      await scenario.act(page);
+      // The cut can come in the task that logs the save, and a log from a page already gone
+      // never arrives: the armed count, cleared just before the cut, also says it began.
+      let acting = true;
+      const acted = scenario.act(page).finally(() => (acting = false));
+      const cutMade = (async () => {
+        while (acting) {
+          const gone = await page
+            .evaluate(() => sessionStorage.getItem('cutAtPut') === null)
+            .catch(() => false);
+          if (gone) return;
+          await sleep(20);
+        }
+      })();
+      await Promise.race([acted, cutMade]);
+      acting = false;
+      acted.catch(() => undefined);
       const cutShort = await readAfterLoad(2 + started, ms(3000)).then(
         () => true,
         () => false,
