@@ -73,3 +73,52 @@ describe('the finished list', () => {
     expect(list.text).toBe(JSON.stringify([a, b]));
   });
 });
+
+describe('reading the finished list in pieces', () => {
+  const pieces = (list: FinishedList, size: number) => [...list.piecesFromEnd(size)];
+
+  it('gives every quest once, newest piece first, for titles that look like the text around them', () => {
+    const tricky = fc.constantFrom(
+      '},{"',
+      '"},{"baslik":"',
+      '\\',
+      '"',
+      ',',
+      ':',
+      ']',
+      '{',
+      'a',
+      ' ',
+    );
+    const quest = fc
+      .record({ title: fc.array(tricky, { maxLength: 5 }), exp: fc.integer({ min: 1, max: 10 }) })
+      .map(({ title, exp }) => questRecord(title.join(''), exp * 10, iconPath(exp)));
+    fc.assert(
+      fc.property(
+        fc.array(quest, { maxLength: 12 }),
+        fc.integer({ min: 1, max: 400 }),
+        (all, size) => {
+          const read = pieces(FinishedList.of(all), size);
+          expect(read.reverse().flat()).toEqual(all);
+          expect(read.every((piece) => piece.length > 0)).toBe(true);
+        },
+      ),
+    );
+  });
+
+  const each = JSON.stringify(b).length + 1;
+  it.each<[string, string, number, number]>([
+    // A piece holds at least its size of text: ten quests, and the last piece what is left.
+    ['a list in pieces', JSON.stringify(Array.from({ length: 45 }, () => b)), 10 * each, 5],
+    ['pieces larger than the list', JSON.stringify([a, b]), 1 << 20, 1],
+    // Written by hand or by another tool: no place to cut, so it is read whole.
+    ['a list with spaces between its quests', JSON.stringify([a, b, b], null, 1), 10, 1],
+    ['an empty list', '[]', 10, 0],
+  ])('%s', (_, text, size, count) => {
+    const parsed = JSON.parse(text) as Quest[];
+    const list = readFinishedList(text).value!;
+    const read = pieces(list, size);
+    expect(read.length).toBe(count);
+    expect(read.reverse().flat()).toEqual(parsed);
+  });
+});

@@ -80,4 +80,42 @@ export class FinishedList {
   quests(): Quest[] {
     return JSON.parse(this.text) as Quest[];
   }
+
+  /**
+   * The quests in pieces of about `size` characters of text, newest piece first, each piece
+   * oldest first: months of history read a piece a task, so no task is long and the newest show
+   * first.
+   */
+  *piecesFromEnd(size = PIECE_CHARS): Generator<Quest[]> {
+    const text = this.text;
+    // Just past the last quest's closing brace, before the list's closing bracket.
+    let end = text.length - 1;
+    while (end > 1) {
+      // Before the last quest's own closing brace: the place where the previous piece began is no
+      // place to cut again.
+      const cut = boundaryBefore(text, Math.min(end - size, end - 2));
+      yield JSON.parse(`[${text.slice(cut < 0 ? 1 : cut + 2, end)}]`) as Quest[];
+      end = cut < 0 ? 0 : cut + 1;
+    }
+  }
+}
+
+/** About 1 MB of text: some 8,000 quests, a few milliseconds to parse on a slow phone. */
+export const PIECE_CHARS = 1 << 20;
+
+/**
+ * The place of the last `},{"` at or before `at` that parts two quests, or -1. A quest holds no
+ * nested object, so a `{` outside a string can only open one; and inside a string a `"` is
+ * escaped unless it closes the string, when a comma, brace, bracket or colon must follow, never
+ * a key's first letter. A list stored with spaces between its quests has no such place and is
+ * read in one piece.
+ */
+function boundaryBefore(text: string, at: number): number {
+  while (at > 0) {
+    const found = text.lastIndexOf('},{"', at);
+    if (found < 0) return -1;
+    if (!/[\s,\]}:]/.test(text[found + 4] ?? ',')) return found;
+    at = found - 1;
+  }
+  return -1;
 }
