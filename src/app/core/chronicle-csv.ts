@@ -15,6 +15,9 @@ export interface Chronicle {
   exp: number;
 }
 
+export const CHRONICLE_EXPORTED = 'Chronicle exported.';
+export const NOTHING_TO_EXPORT = 'No finished quests to export yet.';
+
 export const CHRONICLE_HEADER = 'Date,Title,Reward,Level after';
 
 // Excel reads a CSV without a byte-order mark in the system's legacy code page, which garbles
