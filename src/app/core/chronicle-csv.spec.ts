@@ -140,6 +140,7 @@ describe('the chronicle as CSV', () => {
     const { parsed } = await exported(c);
     expect(parsed.errors).toEqual([]);
     expect(parsed.data).toHaveLength(count + 1);
+    expect(parsed.data[0].join(',')).toBe(CHRONICLE_HEADER);
     const rows = parsed.data.slice(1);
     expect(rows.map((r) => r[1])).toEqual(titles.map((t) => (t.startsWith('=') ? `'${t}` : t)));
     expect(rows.map((r) => Number(r[2]))).toEqual(c.quests.map((q) => q.exp));

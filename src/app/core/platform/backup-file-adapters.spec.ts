@@ -57,7 +57,7 @@ describe('handing the backup file over', () => {
     ['a backup', blob(), 'application/json'],
     ['a CSV', new Blob(['x'], { type: 'text/csv;charset=utf-8' }), 'text/csv;charset=utf-8'],
   ])('a phone browser shares %s as its own type', async (_, file, type) => {
-    const sheet = vi.fn(async (_: ShareData) => undefined);
+    const sheet = vi.fn<(data: ShareData) => Promise<void>>(async () => undefined);
     window.matchMedia = vi.fn(() => ({ matches: true }) as MediaQueryList);
     Object.assign(navigator, { canShare: () => true, share: sheet });
     expect(await files(false).deliver('f', file)).toBe('kept');
