@@ -6,6 +6,7 @@ import { Page, expect, test } from './fixtures';
 import { Q, quest, record } from './records';
 import { openSeeded } from './store';
 import { ms } from './timing';
+import { DOUBLE_TAP_MS } from '../src/app/ui/tap-window';
 import { stampOf } from '../src/app/core/finish-times';
 
 // Nine hours ahead of UTC all year: a date in the file is the player's, not UTC's.
@@ -98,6 +99,39 @@ test('with no finished quest, nothing is downloaded and the player is told why; 
     rows[0],
     [expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), 'First steps', '10', '1'],
   ]);
+});
+
+test('a double tap on "Export as CSV" downloads one file; a later tap another', async ({
+  page,
+}) => {
+  // The page's clock runs as usual; the test moves it past a double tap's span at the end.
+  await page.clock.install();
+  const done = [quest('Done', 10)];
+  await openSeeded(
+    page,
+    {
+      NAME: 'Ayla',
+      FIRST_TIME: 'f',
+      USERDATA: record([], 10, 1, 1),
+      FQ_LIST: JSON.stringify(done),
+    },
+    '/tabs/tab3',
+  );
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+  const button = page.getByRole('button', { name: 'Export as CSV' });
+  await button.evaluate(
+    (el: HTMLElement) =>
+      new Promise<void>((done) => {
+        el.click();
+        setTimeout(() => (el.click(), done()), 150);
+      }),
+  );
+  await expect(page.getByText('Chronicle exported.')).toBeVisible();
+  await expect(button).toBeEnabled();
+  await page.clock.fastForward(DOUBLE_TAP_MS);
+  await exportCsv(page);
+  expect(downloads).toHaveLength(2);
 });
 
 test('100,000 finishes export whole', async ({ page }) => {
