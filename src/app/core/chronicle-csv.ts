@@ -21,9 +21,9 @@ export const NOTHING_TO_EXPORT = 'No finished quests to export yet.';
 export const CHRONICLE_HEADER = 'Date,Title,Reward,Level after';
 
 // Excel reads a CSV without a byte-order mark in the system's legacy code page, which garbles
-// every title beyond ASCII ("Ejderhayı yen", emoji); with the mark it reads UTF-8. Parsers
-// (Sheets, LibreOffice, pandas, Papa Parse) drop it.
-export const BOM = '\uFEFF';
+// every title beyond ASCII ("Ejderhayı yen", emoji); with the mark it reads UTF-8. Most parsers
+// (Papa Parse among them) drop it.
+const BOM = '\uFEFF';
 const CRLF = '\r\n';
 
 // A cell that starts with one of these is a formula to a spreadsheet (OWASP's CSV injection list).
@@ -33,7 +33,7 @@ const FORMULA_START = /^[=+\-@\t\r]/;
  * A title as its cell: quoted always, so a comma, quote or line break in it stays in its field,
  * and with a leading `'` where it would start a formula, so a spreadsheet shows it as text.
  */
-export function titleCell(title: string): string {
+function titleCell(title: string): string {
   const text = FORMULA_START.test(title) ? `'${title}` : title;
   return `"${text.replaceAll('"', '""')}"`;
 }
@@ -46,7 +46,7 @@ const two = (n: number) => String(n).padStart(2, '0');
  * text outside its language), and without a zone suffix, which none reads as a date. A finish
  * from before the chronicle began has no time, and an empty cell says so.
  */
-export function dateCell(time: number | undefined): string {
+function dateCell(time: number | undefined): string {
   if (time === undefined) return '';
   const when = new Date(time);
   return `${localDate(when)} ${two(when.getHours())}:${two(when.getMinutes())}`;
