@@ -166,6 +166,7 @@ for (const size of [
         '/tabs/tab3',
       );
       await expect(page.getByRole('button', { name: 'Undo restore' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Export as CSV' })).toBeVisible();
       await expect(page.getByRole('combobox', { name: 'Day starts at' })).toBeVisible();
       await look('profile');
       // The day-start setting stands below the first screenful.

@@ -45,6 +45,25 @@ describe('handing the backup file over', () => {
     await expect(phone.deliver('b.json', blob())).rejects.toThrow('No app');
   });
 
+  it('on a phone: a CSV is written with its byte-order mark, which spreadsheets need', async () => {
+    const csv = new Blob(['\uFEFF', 'Date,Title\r\n,"Ejderhayı yen"\r\n'], { type: 'text/csv' });
+    expect(await files(true).deliver('c.csv', csv)).toBe('kept');
+    expect(writeFile).toHaveBeenCalledWith(
+      expect.objectContaining({ data: '\uFEFFDate,Title\r\n,"Ejderhayı yen"\r\n' }),
+    );
+  });
+
+  it.each([
+    ['a backup', blob(), 'application/json'],
+    ['a CSV', new Blob(['x'], { type: 'text/csv;charset=utf-8' }), 'text/csv;charset=utf-8'],
+  ])('a phone browser shares %s as its own type', async (_, file, type) => {
+    const sheet = vi.fn<(data: ShareData) => Promise<void>>(async () => undefined);
+    window.matchMedia = vi.fn(() => ({ matches: true }) as MediaQueryList);
+    Object.assign(navigator, { canShare: () => true, share: sheet });
+    expect(await files(false).deliver('f', file)).toBe('kept');
+    expect(sheet.mock.calls[0][0].files![0].type).toBe(type);
+  });
+
   it.each([
     ['a desktop browser downloads it', false, true, undefined, 'kept', 1, 0],
     ['a phone browser shares it', true, true, undefined, 'kept', 0, 1],

@@ -16,7 +16,8 @@ export class BrowserBackupFiles extends BackupFiles {
   private readonly document = inject(DOCUMENT);
 
   override async deliver(name: string, blob: Blob): Promise<Delivered> {
-    const file = new File([blob], name, { type: 'application/json' });
+    // The share sheet offers the apps that take the file's type: a backup's JSON, or a CSV.
+    const file = new File([blob], name, { type: blob.type || 'application/json' });
     const view = this.document.defaultView!;
     const nav = view.navigator;
     // On a desktop a download is what people expect; a phone's browser offers its share sheet.
@@ -50,7 +51,8 @@ export class NativeBackupFiles extends BackupFiles {
   override async deliver(name: string, file: Blob): Promise<Delivered> {
     const { uri } = await this.filesystem.writeFile({
       path: `${BACKUP_FOLDER}/${name}`,
-      data: await file.text(),
+      // `text()` drops a leading byte-order mark, which a CSV keeps for the spreadsheets.
+      data: new TextDecoder('utf-8', { ignoreBOM: true }).decode(await file.arrayBuffer()),
       // The enums' values, so that the plugin's code is not needed before the call.
       directory: 'CACHE' as Directory.Cache,
       encoding: 'utf8' as Encoding.UTF8,

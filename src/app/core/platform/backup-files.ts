@@ -1,4 +1,4 @@
-// Handing a backup file to the player. The port, and the adapter that loads the platform's own
+// Handing a file to the player (the backup, or the chronicle as CSV). The port, and the adapter that loads the platform's own
 // (backup-file-adapters.ts) when the first file is handed over.
 
 import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';

@@ -5,7 +5,12 @@ import { ProgressManager } from '../../core/progress-manager.service';
 import { Quest, questRecord } from '../../core/records';
 import { RepeatRule } from '../../core/repeat-days';
 import { RepeatingQuest, StoredLink, bookText, emptyBook } from '../../core/repeats';
-import { NOTICE_TOAST_MS } from '../../core/platform/store-errors';
+import Papa from 'papaparse';
+import { CHRONICLE_EXPORTED, NOTHING_TO_EXPORT } from '../../core/chronicle-csv';
+import { stampOf } from '../../core/finish-times';
+import { BackupFiles, Delivered } from '../../core/platform/backup-files';
+import { LONG_NOTICE_TOAST_MS, NOTICE_TOAST_MS } from '../../core/platform/store-errors';
+import { KeptBackupFiles } from '../../core/testing/kept-backup-files';
 import { progressFakes } from '../../core/testing/progress-fakes';
 import { AnimationBoxComponent } from '../../ui/animation-box/animation-box.component';
 import { Tab3PageModule } from './tab3.module';
@@ -359,5 +364,118 @@ describe('the privacy choices on the profile', () => {
     vi.advanceTimersByTime(DOUBLE_TAP_MS);
     button()!.click();
     expect(ads.privacyCalls).toEqual(['asked', 'shown', 'shown']);
+  });
+});
+
+describe('"Export as CSV" on the profile', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const done = [
+    questRecord('Wake early', 50, 'assets/itemicons/1.png'),
+    questRecord('=HYPERLINK("http://x","y")', 60, 'assets/itemicons/2.png'),
+    questRecord('Ejderhayı yen, 🐉', 100, 'assets/itemicons/3.png'),
+  ];
+  /** The first finish is from before the chronicle began; the others have their times. */
+  const chronicled = {
+    USERDATA: JSON.stringify({ questList: [], exp: 10, level: 3, totalFinishedQuests: 3 }),
+    FQ_LIST: JSON.stringify(done),
+    FINISH_TIMES: JSON.stringify([
+      0,
+      stampOf(done[1], new Date(2026, 2, 9, 21, 7).getTime()),
+      stampOf(done[2], new Date(2026, 2, 10, 8, 30).getTime()),
+    ]),
+  };
+
+  /** The profile, loaded, with the file port answering as `files` does. */
+  async function exporting(seed: Record<string, string | number>, files?: BackupFiles) {
+    const seen = progressFakes(seed, files ? [{ provide: BackupFiles, useValue: files }] : []);
+    const page = TestBed.runInInjectionContext(() => new Tab3Page());
+    await page.getData();
+    const kept = TestBed.inject(BackupFiles) as KeptBackupFiles;
+    const said = () => seen.toasts.map((t) => [t.message, t.duration]);
+    return { ...seen, page, kept, said };
+  }
+
+  it('hands over every finish, oldest first, dated where known, and says so', async () => {
+    const { page, kept, said } = await exporting(chronicled);
+    await page.exportChronicle();
+    expect(kept.files.map((f) => f.name)).toEqual(['tolvara-chronicle-2026-03-10.csv']);
+    const parsed = Papa.parse<string[]>(kept.files[0].text, { skipEmptyLines: true });
+    expect(parsed.errors).toEqual([]);
+    expect(parsed.data).toEqual([
+      ['Date', 'Title', 'Reward', 'Level after'],
+      ['', 'Wake early', '50', '1'],
+      ['2026-03-09 21:07', `'=HYPERLINK("http://x","y")`, '60', '2'],
+      ['2026-03-10 08:30', 'Ejderhayı yen, 🐉', '100', '3'],
+    ]);
+    await vi.waitFor(() => expect(said()).toEqual([[CHRONICLE_EXPORTED, NOTICE_TOAST_MS]]));
+  });
+
+  class FailingFiles extends BackupFiles {
+    override deliver(): Promise<never> {
+      return Promise.reject(new Error('disk full'));
+    }
+  }
+
+  it.each<[string, Record<string, string>, BackupFiles, number, [string, number][]]>([
+    ['a share sheet closed says nothing', chronicled, new KeptBackupFiles('cancelled'), 1, []],
+    [
+      'a failed delivery says it failed',
+      chronicled,
+      new FailingFiles(),
+      0,
+      [['The chronicle could not be exported; your progress is unchanged.', LONG_NOTICE_TOAST_MS]],
+    ],
+    [
+      'an empty chronicle makes no file and says why',
+      { USERDATA: chronicled.USERDATA },
+      new KeptBackupFiles(),
+      0,
+      [[NOTHING_TO_EXPORT, NOTICE_TOAST_MS]],
+    ],
+  ])('%s', async (_, seed, port, handed, toasts) => {
+    const { page, said } = await exporting(seed, port);
+    await page.exportChronicle();
+    if (port instanceof KeptBackupFiles) expect(port.files).toHaveLength(handed);
+    await vi.waitFor(() => expect(said()).toEqual(toasts));
+    expect(page.busy()).toBe(false);
+  });
+
+  it.each([
+    ['both taps at once', [0], 1],
+    ['a quick second tap after the file was handed over', [DOUBLE_TAP_MS / 2], 1],
+    ['a later tap', [DOUBLE_TAP_MS], 2],
+  ])('hands over one file per intent: %s', async (_, gaps, handed) => {
+    const { page, kept } = await exporting(chronicled);
+    const taps = [page.exportChronicle()];
+    for (const gap of gaps) {
+      if (gap) await Promise.all(taps);
+      vi.advanceTimersByTime(gap);
+      taps.push(page.exportChronicle());
+    }
+    await Promise.all(taps);
+    expect(kept.files).toHaveLength(handed);
+  });
+
+  it('keeps the buttons waiting until the file is handed over', async () => {
+    let handOver!: (d: Delivered) => void;
+    const port = new (class extends BackupFiles {
+      override deliver = () => new Promise<Delivered>((resolve) => (handOver = resolve));
+    })();
+    const { page, said } = await exporting(chronicled, port);
+    const exported = page.exportChronicle();
+    await vi.waitFor(() => expect(handOver).toBeDefined());
+    expect(page.busy()).toBe(true);
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    await page.saveBackup();
+    expect(said()).toEqual([]);
+    handOver('kept');
+    await exported;
+    expect(page.busy()).toBe(false);
+    await vi.waitFor(() => expect(said()).toEqual([[CHRONICLE_EXPORTED, NOTICE_TOAST_MS]]));
   });
 });

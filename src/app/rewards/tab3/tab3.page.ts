@@ -11,6 +11,7 @@ import { flame } from 'ionicons/icons';
 import type { AnimationItem } from 'lottie-web';
 import { describeBackup, lastBackupLine, localDate } from '../../core/backup';
 import { BackupService, Outcome, UndoPlan } from '../../core/backup.service';
+import { BackupFiles } from '../../core/platform/backup-files';
 import { InterstitialAds } from '../../core/platform/interstitial-ads';
 import { LazyOverlays, presentToast } from '../../core/platform/lazy-overlays';
 import { NOTICE_TOAST_MS, LONG_NOTICE_TOAST_MS } from '../../core/platform/store-errors';
@@ -36,6 +37,7 @@ export class Tab3Page {
   private readonly toastController = inject(ToastController);
   readonly backup = inject(BackupService);
   private readonly ads = inject(InterstitialAds);
+  private readonly files = inject(BackupFiles);
 
   readonly name = signal<string | undefined>(undefined);
   readonly level = signal<number | undefined>(undefined);
@@ -52,6 +54,7 @@ export class Tab3Page {
   private readonly confirmUndo = new OneOverlay();
   private readonly saveTaps = new TapWindow();
   private readonly chooseTaps = new TapWindow();
+  private readonly exportTaps = new TapWindow();
   private readonly privacyTaps = new TapWindow();
   /** The network's privacy form is open, or opening: another tap opens nothing more. */
   private privacyFormOpen = false;
@@ -154,6 +157,23 @@ export class Tab3Page {
       else if (typeof delivered === 'object')
         void this.tell(delivered.notSaved, LONG_NOTICE_TOAST_MS);
     }, 'The backup could not be saved; your progress is unchanged.');
+  }
+
+  /** Hands over the finished list as a CSV file, as the backup is; once for a double tap. */
+  async exportChronicle(): Promise<void> {
+    if (this.busy() || !this.exportTaps.accept()) return;
+    await this.whileBusy(async () => {
+      await this.loaded;
+      // Loaded on the tap: the profile's own chunk does not carry it.
+      const csv = await import('../../core/chronicle-csv');
+      const { mm } = this;
+      const quests = mm.finishedQuests;
+      const times = mm.finishTimes(quests);
+      const file = csv.chronicleFile({ quests, times, level: mm.level, exp: mm.exp });
+      if (!file) return void this.tell(csv.NOTHING_TO_EXPORT);
+      const delivered = await this.files.deliver(csv.chronicleFileName(new Date()), file);
+      if (delivered === 'kept') void this.tell(csv.CHRONICLE_EXPORTED);
+    }, 'The chronicle could not be exported; your progress is unchanged.');
   }
 
   /** Opens the file chooser once for a double tap. */
