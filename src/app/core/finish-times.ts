@@ -75,13 +75,17 @@ export function readFinishTimes(text: string, places: ListPlaces): Reading<Finis
   return { value, intact: raw.length <= places.stored && raw.every(isStamp) };
 }
 
-/** When each of `quests` was finished (ms), by place; undefined where no time fits its quest. */
+/**
+ * When each of `quests`, the list's from place `from` on, was finished (ms); undefined where no
+ * time fits its quest.
+ */
 export function timesOf(
   quests: readonly Quest[],
   stamps: readonly FinishStamp[],
+  from = 0,
 ): (number | undefined)[] {
   return quests.map((quest, i) => {
-    const stamp = stamps[i];
+    const stamp = stamps[from + i];
     return stamp && stamp[1] === checkOf(quest) ? stamp[0] * 1000 : undefined;
   });
 }

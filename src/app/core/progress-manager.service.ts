@@ -38,6 +38,7 @@ import {
   USERDATA,
 } from './store-keys';
 import { stampOf, timesOf } from './finish-times';
+import type { FinishedList } from './finished-list';
 
 export const EXP_PER_LEVEL = 100;
 export const TOAST_DURATION_MS = 1300;
@@ -114,10 +115,16 @@ export class ProgressManager {
 
   /**
    * When each finished quest was finished (ms since 1970), by the same place as
-   * `finishedQuests`; undefined for a finish from before the chronicle began.
+   * `finishedQuests` (from place `from` on); undefined for a finish from before the chronicle
+   * began.
    */
-  finishTimes(quests: readonly Quest[] = this.finishedQuests): (number | undefined)[] {
-    return timesOf(quests, this.finished.list.stamps());
+  finishTimes(quests: readonly Quest[] = this.finishedQuests, from = 0): (number | undefined)[] {
+    return timesOf(quests, this.finished.list.stamps(), from);
+  }
+
+  /** The finished list as it stands, for a screen that reads months of it a piece at a time. */
+  get finishedList(): FinishedList {
+    return this.finished.list;
   }
 
   get finishedCount(): number {

@@ -1,6 +1,13 @@
+import {
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  runInInjectionContext,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { stampOf } from '../../core/finish-times';
 import { questRecord } from '../../core/records';
 import { progressFakes } from '../../core/testing/progress-fakes';
+import { useQuietFakeTimers } from '../../core/testing/quiet-timers';
 import {
   BEFORE_THE_CHRONICLE,
   QuestHistoryComponent,
@@ -22,10 +29,12 @@ async function history(seed: Record<string, string>) {
 /** An opened history of these titles, oldest first, finished at these times. */
 async function opened(titles: string[], times: (number | undefined)[] = []) {
   const quests = titles.map((t) => questRecord(t, 10, 'assets/itemicons/1.png'));
-  const fakes = await history({ FQ_LIST: JSON.stringify(quests) });
-  // The manager keeps no times yet; the dialog must show those it is given.
-  vi.spyOn(fakes.mm, 'finishTimes').mockImplementation((qs = []) => qs.map((_, i) => times[i]));
-  await fakes.dialog.ngOnInit();
+  const stamps = quests.map((q, i) => (times[i] === undefined ? 0 : stampOf(q, times[i])));
+  const fakes = await history({
+    FQ_LIST: JSON.stringify(quests),
+    FINISH_TIMES: JSON.stringify(stamps),
+  });
+  fakes.dialog.ngOnInit();
   return fakes;
 }
 
@@ -154,6 +163,51 @@ describe('the quest history', () => {
     const { dialog } = await opened(['Walk 1', 'Read', 'Walk 2']);
     dialog.query.set(query);
     expect(dialog.countLine()).toBe(line);
+  });
+
+  describe('of months of play', () => {
+    useQuietFakeTimers();
+    // Some 2 MB of text: more than one piece.
+    const many = Array.from({ length: 20_000 }, (_, i) =>
+      questRecord(`Quest ${i}`, 10, 'assets/itemicons/1.png'),
+    );
+    const stamps = many.map((q, i) => stampOf(q, CHRISTMAS + i * 60_000));
+    const seed = { FQ_LIST: JSON.stringify(many), FINISH_TIMES: JSON.stringify(stamps) };
+    const noteOf = (i: number) => finishedNote(CHRISTMAS + i * 60_000);
+
+    it('opens on the newest at once, dated, and has all of them, the oldest too, a few tasks later', async () => {
+      const { dialog } = await history(seed);
+      dialog.ngOnInit();
+      const first = dialog.fqList().length;
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(many.length);
+      expect([dialog.total(), titlesOf(dialog)[0], notesOf(dialog)[0]]).toEqual([
+        many.length,
+        'Quest 19999',
+        noteOf(19_999),
+      ]);
+      // The oldest are the last read: none shown rather than the wrong ones.
+      dialog.newestFirst.set(false);
+      expect(dialog.shown()).toEqual([]);
+      await vi.runAllTimersAsync();
+      expect(dialog.fqList()).toEqual(many);
+      expect([titlesOf(dialog)[0], notesOf(dialog)[0]]).toEqual(['Quest 0', noteOf(0)]);
+      dialog.query.set('quest 1234');
+      const digits = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
+      expect(titlesOf(dialog)).toEqual(['Quest 1234', ...digits.map((d) => `Quest 1234${d}`)]);
+      expect(notesOf(dialog)[0]).toBe(noteOf(1234));
+    });
+
+    it('reads no more once it is closed', async () => {
+      await history(seed);
+      const own = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+      const dialog = runInInjectionContext(own, () => new QuestHistoryComponent());
+      dialog.ngOnInit();
+      const first = dialog.fqList();
+      own.destroy();
+      await vi.runAllTimersAsync();
+      expect([dialog.fqList(), first.length < many.length]).toEqual([first, true]);
+    });
   });
 
   it('closes through the dialog controller', async () => {

@@ -1,11 +1,12 @@
 // The history of finished quests, opened from the profile tab: newest first, dated, searchable.
 
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, search } from 'ionicons/icons';
+import { timesOf } from '../../core/finish-times';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { Quest } from '../../core/records';
 import { QuestCardListComponent } from '../quest-card-list/quest-card-list.component';
@@ -72,6 +73,12 @@ export function searchCount(
   return `Showing ${numbers.format(shown)} of ${numbers.format(total)}`;
 }
 
+/** Quests read from the list, oldest first, with their times. */
+interface Piece {
+  quests: Quest[];
+  times: (number | undefined)[];
+}
+
 @Component({
   selector: 'app-quest-history',
   templateUrl: './quest-history.component.html',
@@ -82,55 +89,92 @@ export class QuestHistoryComponent implements OnInit {
   private readonly mm = inject(ProgressManager);
   private readonly modalController = inject(ModalController);
 
-  /** Oldest first, as the store keeps them. */
+  /** How many quests the history holds, read or not yet. */
+  readonly total = signal(0);
+  /** The newest quests read so far, oldest first: all of them once read. */
   readonly fqList = signal<readonly Quest[]>([]);
   readonly newestFirst = signal(true);
   /** What the player typed in the search field. */
   readonly query = signal('');
 
   private times: readonly (number | undefined)[] = [];
-  /** Folded titles, made at the first search of this opening. */
-  private folded?: readonly string[];
+  /** Folded titles of `fqList`, made at the first search after it was read. */
+  private folded?: { of: readonly Quest[]; titles: readonly string[] };
   /** Notes by place, made as their cards are first drawn. */
   private notes: string[] = [];
+  private closed = false;
+
+  /** The place in the whole list of the first quest read. */
+  private readonly from = computed(() => this.total() - this.fqList().length);
+  private readonly complete = computed(() => this.from() === 0);
 
   /** With a search, the places that match in the order shown; without one, undefined: all. */
   private readonly matches = computed(() => {
     const all = this.fqList();
     const query = foldTitle(this.query().trim());
     if (!query) return undefined;
-    this.folded ??= all.map((q) => foldTitle(q.baslik));
-    return matchingPlaces(this.folded, query, this.newestFirst());
+    if (this.folded?.of !== all)
+      this.folded = { of: all, titles: all.map((q) => foldTitle(q.baslik)) };
+    return matchingPlaces(this.folded.titles, query, this.newestFirst());
   });
   readonly shown = computed(() => {
     const all = this.fqList();
     const matches = this.matches();
     if (matches) return matches.map((at) => all[at]);
-    return this.newestFirst() ? all.slice().reverse() : all;
+    // The oldest come last from the store: for the moment it takes, no list rather than a wrong one.
+    if (!this.newestFirst()) return this.complete() ? all : [];
+    return all.slice().reverse();
   });
   readonly countLine = computed(() =>
-    searchCount(this.shown().length, this.fqList().length, this.query().trim()),
+    searchCount(this.shown().length, this.total(), this.query().trim()),
   );
 
   /** The note of the card drawn at this place of the list shown. */
   protected readonly noteAt = (i: number): string => {
     const count = this.fqList().length;
     const at = this.matches()?.[i] ?? (this.newestFirst() ? count - 1 - i : i);
-    return (this.notes[at] ??= finishedNote(this.times[at]));
+    return (this.notes[this.from() + at] ??= finishedNote(this.times[at]));
   };
 
   constructor() {
     addIcons({ close, search });
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
   ngOnInit(): void {
     // The list the profile has just loaded and counts (after a failed save it is ahead of the
-    // store), not a second read of the store.
-    const all = this.mm.finishedQuests;
-    this.times = this.mm.finishTimes(all);
-    this.folded = undefined;
+    // store), not a second read of the store. Months of it are read a piece a task, newest
+    // first, so the dialog opens at once.
+    const list = this.mm.finishedList;
+    const stamps = list.stamps();
+    const pieces = list.piecesFromEnd();
+    const read: Piece[] = [];
+    let from = list.count;
+    const readOne = (): boolean => {
+      const piece = pieces.next();
+      if (piece.done) return false;
+      from -= piece.value.length;
+      read.unshift({ quests: piece.value, times: timesOf(piece.value, stamps, from) });
+      return true;
+    };
+    const more = readOne();
+    this.show(read, list.count);
+    if (more) void this.readOlder(readOne, read, list.count);
+  }
+
+  private async readOlder(readOne: () => boolean, read: Piece[], total: number): Promise<void> {
+    do {
+      await new Promise((resolve) => setTimeout(resolve));
+      if (this.closed) return;
+    } while (readOne());
+    if (read.length > 1) this.show(read, total);
+  }
+
+  private show(read: readonly Piece[], total: number): void {
+    this.times = read.flatMap((piece) => piece.times);
     this.notes = [];
-    this.fqList.set(all);
+    this.total.set(total);
+    this.fqList.set(read.length === 1 ? read[0].quests : read.flatMap((piece) => piece.quests));
   }
 
   protected typed(event: Event): void {
