@@ -13,7 +13,7 @@ const at = (y: number, m: number, d: number, h: number, min: number, s = 0) =>
 
 /** The file's bytes, and its text as a spreadsheet's parser reads it. */
 async function exported(chronicle: Chronicle) {
-  const file = chronicleFile(chronicle)!;
+  const file = (await chronicleFile(chronicle))!;
   const bytes = new Uint8Array(await file.arrayBuffer());
   const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
   // Every record has four fields, so the only empty line is the one after the last CRLF.
@@ -95,9 +95,9 @@ describe('the chronicle as CSV', () => {
     },
   );
 
-  it('leaves the stored titles as they were', () => {
+  it('leaves the stored titles as they were', async () => {
     const c = chronicle(['=1+1', '"x"']);
-    chronicleParts(c);
+    await chronicleParts(c);
     expect(c.quests.map((q) => q.baslik)).toEqual(['=1+1', '"x"']);
   });
 
@@ -111,8 +111,8 @@ describe('the chronicle as CSV', () => {
     expect(parsed.data[1][0]).toBe(date);
   });
 
-  it('makes no file of an empty chronicle', () => {
-    expect(chronicleFile({ quests: [], times: [], level: 1, exp: 0 })).toBeUndefined();
+  it('makes no file of an empty chronicle', async () => {
+    expect(await chronicleFile({ quests: [], times: [], level: 1, exp: 0 })).toBeUndefined();
   });
 
   it.each([
@@ -122,7 +122,7 @@ describe('the chronicle as CSV', () => {
     expect(chronicleFileName(now)).toBe(name);
   });
 
-  it('builds 100,000 finishes in one pass, every row read back', async () => {
+  it('builds 100,000 finishes in tasks of 10,000 rows, every row read back', async () => {
     const count = 100_000;
     const titles = Array.from({ length: count }, (_, i) =>
       i % 1000 === 0 ? `=Danger ${i}` : `Quest ${i}`,
@@ -132,7 +132,7 @@ describe('the chronicle as CSV', () => {
     times[count - 1] = at(2026, 12, 26, 1, 40);
     const c = chronicle(titles, times);
     const began = performance.now();
-    const file = chronicleFile(c)!;
+    const file = (await chronicleFile(c))!;
     const built = performance.now() - began;
     console.log(
       `CSV of ${count.toLocaleString('en')} finishes built in ${built.toFixed(1)} ms, ${(file.size / 1e6).toFixed(1)} MB`,

@@ -4,6 +4,7 @@
 
 import { localDate } from './backup';
 import { levelsAfter } from './chronicle';
+import { nextTask } from './next-task';
 import type { Quest } from './records';
 
 /** What the file is made of: the finished list with its times, and the player's present level. */
@@ -52,31 +53,41 @@ function dateCell(time: number | undefined): string {
   return `${localDate(when)} ${two(when.getHours())}:${two(when.getMinutes())}`;
 }
 
+/** Rows built in one task: some 10 ms on a slow phone. */
+const ROWS_PER_TASK = 10_000;
+
 /**
- * The file's text as parts for a Blob: the mark, then every record. One pass and one join, since
- * years of finishes (100,000 and more) would otherwise be copied at every appended line.
+ * The file's text as parts for a Blob: the mark, then every record. Each part is one join of
+ * its rows, since years of finishes (100,000 and more) would otherwise be copied at every
+ * appended line, and each is built in a task of its own.
  */
-export function chronicleParts({ quests, times, level, exp }: Chronicle): string[] {
+export async function chronicleParts({ quests, times, level, exp }: Chronicle): Promise<string[]> {
   const levels = levelsAfter(
     quests.map((q) => q.exp),
     level,
     exp,
   );
-  const lines = new Array<string>(quests.length + 2);
-  lines[0] = CHRONICLE_HEADER;
-  for (let i = 0; i < quests.length; i++) {
-    const quest = quests[i];
-    lines[i + 1] = `${dateCell(times[i])},${titleCell(quest.baslik)},${quest.exp},${levels[i]}`;
+  const parts = [BOM, CHRONICLE_HEADER + CRLF];
+  for (let from = 0; from < quests.length; from += ROWS_PER_TASK) {
+    if (from) await nextTask();
+    const to = Math.min(from + ROWS_PER_TASK, quests.length);
+    const lines = new Array<string>(to - from + 1);
+    for (let i = from; i < to; i++) {
+      const quest = quests[i];
+      lines[i - from] =
+        `${dateCell(times[i])},${titleCell(quest.baslik)},${quest.exp},${levels[i]}`;
+    }
+    // The last record ends with CRLF as well, as a spreadsheet's own CSV does.
+    lines[to - from] = '';
+    parts.push(lines.join(CRLF));
   }
-  // The last record ends with CRLF as well, as a spreadsheet's own CSV does.
-  lines[quests.length + 1] = '';
-  return [BOM, lines.join(CRLF)];
+  return parts;
 }
 
 /** The file, or undefined when no quest has been finished yet (an export of a header alone). */
-export function chronicleFile(chronicle: Chronicle): Blob | undefined {
+export async function chronicleFile(chronicle: Chronicle): Promise<Blob | undefined> {
   if (!chronicle.quests.length) return undefined;
-  return new Blob(chronicleParts(chronicle), { type: 'text/csv;charset=utf-8' });
+  return new Blob(await chronicleParts(chronicle), { type: 'text/csv;charset=utf-8' });
 }
 
 /** `tolvara-chronicle-2026-12-26.csv`, in the player's own calendar. */

@@ -114,11 +114,12 @@ describe('reading the finished list in pieces', () => {
     // Written by hand or by another tool: no place to cut, so it is read whole.
     ['a list with spaces between its quests', JSON.stringify([a, b, b], null, 1), 10, 1],
     ['an empty list', '[]', 10, 0],
-  ])('%s', (_, text, size, count) => {
+  ])('%s', async (_, text, size, count) => {
     const parsed = JSON.parse(text) as Quest[];
     const list = readFinishedList(text).value!;
     const read = pieces(list, size);
     expect(read.length).toBe(count);
     expect(read.reverse().flat()).toEqual(parsed);
+    expect(await list.questsInTasks()).toEqual(parsed);
   });
 });

@@ -4,6 +4,7 @@
 
 import type { FinishStamp } from './finish-times';
 import { withoutBom } from './json-text';
+import { nextTask } from './next-task';
 import { Quest } from './records';
 
 // Beside the list, not on it: a console that previews a logged list (a debugger, a test
@@ -79,6 +80,16 @@ export class FinishedList {
   /** Every quest, oldest first: a fresh parse of the text, for the history that shows them all. */
   quests(): Quest[] {
     return JSON.parse(this.text) as Quest[];
+  }
+
+  /** Every quest, oldest first, read a piece a task: for work that needs them all, not at once. */
+  async questsInTasks(): Promise<Quest[]> {
+    const read: Quest[][] = [];
+    for (const piece of this.piecesFromEnd()) {
+      read.unshift(piece);
+      await nextTask();
+    }
+    return read.flat();
   }
 
   /**

@@ -5,6 +5,7 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { stampOf } from '../../core/finish-times';
+import { nextTask } from '../../core/next-task';
 import { questRecord } from '../../core/records';
 import { progressFakes } from '../../core/testing/progress-fakes';
 import { useQuietFakeTimers } from '../../core/testing/quiet-timers';
@@ -189,7 +190,7 @@ describe('the quest history', () => {
       // The oldest are the last read: none shown rather than the wrong ones.
       dialog.newestFirst.set(false);
       expect(dialog.shown()).toEqual([]);
-      await vi.runAllTimersAsync();
+      await vi.waitFor(() => expect(dialog.fqList().length).toBe(many.length));
       expect(dialog.fqList()).toEqual(many);
       expect([titlesOf(dialog)[0], notesOf(dialog)[0]]).toEqual(['Quest 0', noteOf(0)]);
       dialog.query.set('quest 1234');
@@ -205,7 +206,7 @@ describe('the quest history', () => {
       dialog.ngOnInit();
       const first = dialog.fqList();
       own.destroy();
-      await vi.runAllTimersAsync();
+      for (let i = 0; i < 5; i++) await nextTask();
       expect([dialog.fqList(), first.length < many.length]).toEqual([first, true]);
     });
   });

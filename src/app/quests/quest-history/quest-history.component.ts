@@ -7,6 +7,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, search } from 'ionicons/icons';
 import { timesOf } from '../../core/finish-times';
+import { nextTask } from '../../core/next-task';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { Quest } from '../../core/records';
 import { QuestCardListComponent } from '../quest-card-list/quest-card-list.component';
@@ -164,7 +165,7 @@ export class QuestHistoryComponent implements OnInit {
 
   private async readOlder(readOne: () => boolean, read: Piece[], total: number): Promise<void> {
     do {
-      await new Promise((resolve) => setTimeout(resolve));
+      await nextTask();
       if (this.closed) return;
     } while (readOne());
     if (read.length > 1) this.show(read, total);
