@@ -29,7 +29,7 @@ export class JourneyBarsComponent {
   protected readonly width = computed(() => this.bars().length * SLOT);
   protected readonly height = HEIGHT;
   protected readonly max = computed(() => Math.max(1, ...this.bars().map((b) => b.value)));
-  protected readonly top = computed(() => count(this.max()));
+  protected readonly peak = computed(() => count(this.max()));
   protected readonly rects = computed(() => {
     const max = this.max();
     const last = this.bars().length - 1;
