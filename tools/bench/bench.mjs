@@ -149,7 +149,7 @@ async function main() {
     const inFirst = KEPT_OUT.filter((k) => inputs.some((file) => k.match.test(file)));
     row(
       'bundle',
-      'animation player, ad, native code in the initial chunk',
+      'animation player, ad, native code, journey in the initial chunk',
       inFirst.length ? inFirst.map((k) => k.name).join(', ') : 'none',
       'none',
       inFirst.length === 0,

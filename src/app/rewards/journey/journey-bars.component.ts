@@ -1,7 +1,7 @@
 // A row of bars drawn as plain SVG, with its figures as a table for screen readers: the journey's
 // quests by day and experience by week.
 
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
 import { Bar, count } from './journey-view';
 
 /** The plot's own units: the SVG stretches them to the width it is given. */
@@ -15,7 +15,6 @@ const STUB = 1.5;
   selector: 'app-journey-bars',
   templateUrl: './journey-bars.component.html',
   styleUrl: './journey-bars.component.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class JourneyBarsComponent {
   readonly bars = input.required<readonly Bar[]>();

@@ -28,8 +28,8 @@ describe("the year's calendar", () => {
   it('ends on today, in this week’s Wednesday row, and leaves the days to come undrawn', () => {
     const cells = yearCells(stats);
     expect(cells).toHaveLength(52 * 7 + 3);
-    expect(cells[0]).toEqual({ column: 0, row: 0, shade: 1, today: false });
-    expect(cells.at(-1)).toEqual({ column: 52, row: 2, shade: 2, today: true });
+    expect(cells[0]).toEqual({ day: stats.yearFrom, column: 0, row: 0, shade: 1, today: false });
+    expect(cells.at(-1)).toEqual({ day: stats.today, column: 52, row: 2, shade: 2, today: true });
   });
 
   it.each([

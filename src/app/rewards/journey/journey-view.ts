@@ -17,6 +17,7 @@ export interface Bar {
 }
 
 export interface Cell {
+  day: number;
   column: number;
   row: number;
   shade: number;
@@ -105,6 +106,7 @@ export function shadeOf(quests: number): number {
 export function yearCells(stats: JourneyStats): Cell[] {
   const last = stats.today - stats.yearFrom;
   return stats.perYearDay.slice(0, last + 1).map((n, i) => ({
+    day: stats.yearFrom + i,
     column: Math.floor(i / 7),
     row: i % 7,
     shade: shadeOf(n),

@@ -81,7 +81,11 @@ export class JourneyComponent implements OnInit {
   protected readonly yearHeight = YEAR_TOP + 7 * CELL;
   protected readonly dayTicks = [0, 7, 14, 21, JOURNEY_DAYS - 1];
   protected readonly weekTicks = [0, 4, 8, JOURNEY_WEEKS - 1];
-  protected readonly weekdays = ['Mon', '', 'Wed', '', 'Fri', '', ''];
+  protected readonly weekdays = [
+    { row: 0, name: 'Mon' },
+    { row: 2, name: 'Wed' },
+    { row: 4, name: 'Fri' },
+  ];
   protected readonly count = count;
 
   constructor() {
