@@ -130,13 +130,14 @@ export function monthMarks(stats: JourneyStats): MonthMark[] {
 /** The year's figures by month, oldest first: what a screen reader gets for the calendar. */
 export function monthRows(stats: JourneyStats): MonthRow[] {
   const rows: MonthRow[] = [];
-  let key = '';
+  let month = -1;
   stats.perYearDay.slice(0, stats.today - stats.yearFrom + 1).forEach((n, i) => {
     const day = stats.yearFrom + i;
-    const month = monthYearOf(day);
-    if (month !== key) {
-      key = month;
-      rows.push({ month, active: 0, quests: 0 });
+    // Named once a month: formatting is the costly step.
+    const m = new Date(day * MS_PER_DAY).getUTCMonth();
+    if (m !== month) {
+      month = m;
+      rows.push({ month: monthYearOf(day), active: 0, quests: 0 });
     }
     const row = rows[rows.length - 1];
     row.quests += n;
