@@ -30,11 +30,10 @@ import {
   yearCells,
 } from './journey-view';
 
-/** The year's cells in the SVG's own units, which are pixels at its narrowest. */
+/** The year's cells in the SVG's own units: pixels on a phone (the styles scale them alike). */
 const CELL = 12;
 const CELL_GAP = 2.5;
-/** Room for the weekdays' names at the left, the months' above. */
-const YEAR_LEFT = 26;
+/** Room for the months' names above the cells. */
 const YEAR_TOP = 16;
 
 interface Total {
@@ -75,9 +74,8 @@ export class JourneyComponent implements OnInit {
   protected readonly legend = SHADE_LEGEND;
   protected readonly cell = CELL;
   protected readonly cellSize = CELL - CELL_GAP;
-  protected readonly yearLeft = YEAR_LEFT;
   protected readonly yearTop = YEAR_TOP;
-  protected readonly yearWidth = YEAR_LEFT + YEAR_WEEKS * CELL;
+  protected readonly yearWidth = YEAR_WEEKS * CELL;
   protected readonly yearHeight = YEAR_TOP + 7 * CELL;
   protected readonly dayTicks = [0, 7, 14, 21, JOURNEY_DAYS - 1];
   protected readonly weekTicks = [0, 4, 8, JOURNEY_WEEKS - 1];
