@@ -505,7 +505,7 @@ for (const [width, height] of [
     await check('journey', JOURNEY_TEXTS);
     // Scrolled to, each below the pinned title.
     await page.locator('app-journey .legend').scrollIntoViewIfNeeded();
-    await check('journey, the year', 'app-journey .legend span');
+    await check('journey, the year', 'app-journey .legend span, app-journey .weekdays span');
     await page.locator('app-journey .levels li').last().scrollIntoViewIfNeeded();
     await check('journey, the levels', 'app-journey .levels li span');
     await returning(page, NEW_PLAYER, '/tabs/tab3');
