@@ -8,7 +8,13 @@ import { contrastOnArt } from './contrast';
 import { entrancesDone, leaveSplash } from './steps';
 import { openSeeded } from './store';
 import { streakBook } from '../tools/records.mjs';
-import { dayNumber, questLinks, repeatBook, repeatQuest } from '../tools/records.mjs';
+import {
+  dayNumber,
+  journeyFixture,
+  questLinks,
+  repeatBook,
+  repeatQuest,
+} from '../tools/records.mjs';
 
 async function violations(page: Page, state: string, include?: string): Promise<string[]> {
   // Colours are read as the player sees them once the entrances have ended.
@@ -161,6 +167,74 @@ test('the profile and its history, empty and with entries', async ({ page }) => 
   await expect(page.getByRole('combobox', { name: 'Day starts at' })).toHaveValue('4');
   found.push(...(await violations(page, 'profile with streaks')));
   expect(found).toEqual([]);
+});
+
+/** Months of play, with times and three finishes from before the chronicle began. */
+const journeyEntries = () => {
+  const { USERDATA, FQ_LIST, FINISH_TIMES } = journeyFixture();
+  return { USERDATA, FQ_LIST, FINISH_TIMES, REPEATS: streakBook() };
+};
+/** The store keeps what earlier steps seeded: a new player's lists are seeded empty. */
+const NEW_PLAYER = { USERDATA: record([], 0, 1, 0), FQ_LIST: '[]', FINISH_TIMES: '[]' };
+const JOURNEY_TEXTS = [
+  'h2',
+  'h3',
+  '.sub',
+  'dt',
+  '.figure',
+  '.note',
+  '.undated',
+  '.quiet',
+  '.ticks span',
+  '.peak',
+  '.legend span',
+  '.levels li span',
+  '.invite p',
+]
+  .map((s) => `app-journey ${s}`)
+  .join(', ');
+
+test('the journey, with its pictures and before the first finish, and its keyboard road', async ({
+  page,
+}) => {
+  const found: string[] = [];
+  await returning(page, journeyEntries(), '/tabs/tab3');
+  const open = page.getByRole('button', { name: 'Your Journey' });
+  await tabTo(page, open);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'A year of adventure' })).toBeVisible();
+  await expect.poll(() => focusedIn(page, 'ion-modal')).toBe(true);
+  found.push(...(await violations(page, 'journey')));
+  // The year's box scrolls on a phone: the keyboard reaches it.
+  await tabTo(page, page.getByRole('group', { name: /^Calendar of the last 53 weeks/ }));
+  await page.keyboard.press('Escape');
+  await expect(page.locator('app-journey')).toHaveCount(0);
+  await expect(open).toBeFocused();
+
+  await returning(page, NEW_PLAYER, '/tabs/tab3');
+  await page.getByRole('button', { name: 'Your Journey' }).click();
+  await expect(page.getByText('Your chronicle awaits its first page.')).toBeVisible();
+  found.push(...(await violations(page, 'journey, empty')));
+  expect(found).toEqual([]);
+});
+
+test('with reduced motion the journey’s bars stand still', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await returning(page, journeyEntries(), '/tabs/tab3');
+  await page.getByRole('button', { name: 'Your Journey' }).click();
+  await expect(page.getByRole('heading', { name: 'Quests per day' })).toBeVisible();
+  const rising = () =>
+    page
+      .locator('app-journey-bars rect.bar')
+      .evaluateAll(
+        (bars) => bars.filter((b) => getComputedStyle(b).animationName !== 'none').length,
+      );
+  expect(await rising()).toBe(0);
+  await entrancesDone(page);
+  expect(await moving(page)).toEqual([]);
+  // Allowed to move, they rise: the check above can see an animation.
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await expect.poll(rising).toBeGreaterThan(0);
 });
 
 /** Whether anything moves: running CSS or web animations, or an animation player's drawing changing. */
@@ -424,6 +498,20 @@ for (const [width, height] of [
       'No finished quest matches “zzz”.',
     );
     await check('history, no match', 'app-quest-history .count, app-quest-history input');
+
+    await returning(page, journeyEntries(), '/tabs/tab3');
+    await page.getByRole('button', { name: 'Your Journey' }).click();
+    await expect(page.getByRole('heading', { name: 'Quests per day' })).toBeVisible();
+    await check('journey', JOURNEY_TEXTS);
+    // Scrolled to, each below the pinned title.
+    await page.locator('app-journey .legend').scrollIntoViewIfNeeded();
+    await check('journey, the year', 'app-journey .legend span, app-journey .weekdays span');
+    await page.locator('app-journey .levels li').last().scrollIntoViewIfNeeded();
+    await check('journey, the levels', 'app-journey .levels li span');
+    await returning(page, NEW_PLAYER, '/tabs/tab3');
+    await page.getByRole('button', { name: 'Your Journey' }).click();
+    await expect(page.getByText('Your chronicle awaits its first page.')).toBeVisible();
+    await check('journey, empty', JOURNEY_TEXTS);
 
     await returning(page, { USERDATA: record([], 40, 3, 2), REPEATS: streakBook() }, '/tabs/tab3');
     const streaks = page.getByRole('region', { name: 'Streaks' });

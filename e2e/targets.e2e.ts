@@ -5,7 +5,13 @@ import { quest, record } from './records';
 import { toPaperwork } from './steps';
 import { openSeeded } from './store';
 import { streakBook } from '../tools/records.mjs';
-import { dayNumber, questLinks, repeatBook, repeatQuest } from '../tools/records.mjs';
+import {
+  dayNumber,
+  journeyFixture,
+  questLinks,
+  repeatBook,
+  repeatQuest,
+} from '../tools/records.mjs';
 
 /** What the stores' and WCAG's guidance asks of a touch target. */
 const MIN_PX = 44;
@@ -184,6 +190,21 @@ for (const size of [
       await page.getByRole('searchbox', { name: 'Search your history' }).fill('Do');
       await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
       await look('history, searching');
+
+      const { USERDATA, FQ_LIST, FINISH_TIMES } = journeyFixture();
+      await returning(page, { USERDATA, FQ_LIST, FINISH_TIMES }, '/tabs/tab3');
+      await page.getByRole('button', { name: 'Your Journey' }).click();
+      await expect(page.getByRole('heading', { name: 'Quests per day' })).toBeVisible();
+      await look('journey');
+      // The store keeps what earlier steps seeded: a new player's lists are seeded empty.
+      await returning(
+        page,
+        { USERDATA: record([], 0, 1, 0), FQ_LIST: '[]', FINISH_TIMES: '[]' },
+        '/tabs/tab3',
+      );
+      await page.getByRole('button', { name: 'Your Journey' }).click();
+      await expect(page.getByText('Your chronicle awaits its first page.')).toBeVisible();
+      await look('journey, empty');
 
       expect(small).toEqual([]);
     });

@@ -10,6 +10,7 @@ import { seedDeviceStore } from './device-store.mjs';
 import { ownServer } from './dist-token.mjs';
 import { BOUND, settled } from './screen-ready.mjs';
 import {
+  journeyFixture,
   playerDay,
   quest,
   questLinks,
@@ -155,6 +156,10 @@ const historyShown = async (p, count = history.length) => {
     p.getByRole('heading', { name: `Quest History (${count})` }),
     p.locator('app-quest-history app-quest-card').first(),
   );
+  await dialogInPlace(p);
+};
+/** @param {Page} p */
+const dialogInPlace = async (p) => {
   // The dialog's entrance runs in its shadow root, where the page's own animations are not
   // listed: wait until it stands in place, fully drawn.
   await p.waitForFunction(
@@ -557,6 +562,55 @@ const scenes = [
     },
   },
 ];
+
+// Months of play with three finishes from before the chronicle began; and a player yet to start.
+const journey = journeyFixture();
+/** @param {Page} p */
+const journeyShown = async (p) => {
+  await tap(button(p, 'Your Journey'));
+  await visible(p.getByRole('heading', { name: 'Your Journey' }));
+  await dialogInPlace(p);
+};
+scenes.push(
+  {
+    name: 'journey',
+    path: '/tabs/tab3',
+    seed: returning({
+      USERDATA: journey.USERDATA,
+      FQ_LIST: journey.FQ_LIST,
+      FINISH_TIMES: journey.FINISH_TIMES,
+      REPEATS: streaks,
+    }),
+    steps: async (p) => {
+      await journeyShown(p);
+      await visible(p.getByRole('heading', { name: 'A year of adventure' }));
+    },
+  },
+  {
+    name: 'journey-scrolled',
+    path: '/tabs/tab3',
+    seed: returning({
+      USERDATA: journey.USERDATA,
+      FQ_LIST: journey.FQ_LIST,
+      FINISH_TIMES: journey.FINISH_TIMES,
+      REPEATS: streaks,
+    }),
+    steps: async (p) => {
+      await journeyShown(p);
+      await settled(p);
+      await scrolled(p, 'app-journey ion-content', 700);
+    },
+  },
+  {
+    name: 'journey-empty',
+    path: '/tabs/tab3',
+    seed: returning({ USERDATA: record([], 40, 3, 20), FQ_LIST: JSON.stringify(history) }),
+    steps: async (p) => {
+      await journeyShown(p);
+      await visible(p.getByText('Your chronicle awaits its first page.'));
+    },
+  },
+);
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 for (const scene of scenes.filter((s) => s.name.includes(only))) {

@@ -102,3 +102,66 @@ export function streakBook(lute = 'Practise the lute', now = new Date()) {
     }),
   ]);
 }
+
+/**
+ * The check that ties a finish time to its quest: FNV-1a over its reward and title, as the app
+ * computes it.
+ * @param {ReturnType<typeof quest>} q
+ */
+export function checkOf(q) {
+  let hash = Math.imul(0x811c9dc5 ^ q.exp, 0x01000193);
+  for (let i = 0; i < q.baslik.length; i++) {
+    hash ^= q.baslik.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 16) ^ (hash & 0xffff);
+}
+
+/**
+ * The stored `FINISH_TIMES` text of a finished list: each quest's time in ms, or undefined for a
+ * finish from before the chronicle began.
+ * @param {ReturnType<typeof quest>[]} quests @param {(number | undefined)[]} times
+ */
+export const finishTimes = (quests, times) =>
+  JSON.stringify(
+    quests.map((q, i) => {
+      const time = times[i];
+      return time === undefined ? 0 : [Math.floor(time / 1000), checkOf(q)];
+    }),
+  );
+
+/**
+ * A finished list with a season of play behind it, its finish times and the record that matches
+ * it: most days of the last year, busier lately, a few days off, and `undated` finishes from
+ * before the chronicle began first.
+ */
+export function journeyFixture(now = new Date(), undated = 3) {
+  const quests = [];
+  /** @type {(number | undefined)[]} */
+  const times = [];
+  for (let i = 0; i < undated; i++) {
+    quests.push(quest(`An old deed ${i + 1}`, 30, (i % 10) + 1));
+    times.push(undefined);
+  }
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12);
+  for (let back = 300; back >= 0; back--) {
+    // A steady rhythm with rests, every number from the day itself so each run is the same.
+    const n = (back * 7919) % 11;
+    const perDay = back % 9 === 4 ? 0 : back < 40 ? 1 + (n % 5) : n % 4;
+    for (let k = 0; k < perDay; k++) {
+      const q = quest(`Quest ${quests.length + 1}`, 10 + ((back + k) % 5) * 10, (k % 10) + 1);
+      quests.push(q);
+      const d = new Date(today);
+      d.setDate(d.getDate() - back);
+      d.setHours(8 + k * 2);
+      times.push(Math.min(d.getTime(), now.getTime()));
+    }
+  }
+  const points = quests.reduce((sum, q) => sum + q.exp, 0);
+  return {
+    quests,
+    FQ_LIST: JSON.stringify(quests),
+    FINISH_TIMES: finishTimes(quests, times),
+    USERDATA: record([], points % 100, 1 + Math.floor(points / 100), quests.length),
+  };
+}

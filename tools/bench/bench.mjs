@@ -18,6 +18,7 @@ import {
   finishAtScale,
   heapOverFinishes,
   historyOpen,
+  journeyOpen,
   listRender,
   memory,
 } from './scale.mjs';
@@ -30,8 +31,8 @@ const SMOKE = arg('--smoke') > 0;
 const RUNS = SMOKE ? 1 : arg('--runs') > 0 ? Number(process.argv[arg('--runs') + 1]) : 3;
 const LH_RUNS = SMOKE ? 1 : Math.max(5, RUNS);
 const SIZE = SMOKE
-  ? { open: 20, finished: 500, list: 50, history: 500 }
-  : { open: 1000, finished: 100_000, list: 1000, history: 100_000 };
+  ? { open: 20, finished: 500, list: 50, history: 500, journey: 500 }
+  : { open: 1000, finished: 100_000, list: 1000, history: 100_000, journey: 100_000 };
 const APP_PORT = Number(process.env['BENCH_PORT'] ?? 4330);
 const FLOOR_PORT = APP_PORT + 1;
 const started = Date.now();
@@ -148,7 +149,7 @@ async function main() {
     const inFirst = KEPT_OUT.filter((k) => inputs.some((file) => k.match.test(file)));
     row(
       'bundle',
-      'animation player, ad, native code in the initial chunk',
+      'animation player, ad, native code, journey in the initial chunk',
       inFirst.length ? inFirst.map((k) => k.name).join(', ') : 'none',
       'none',
       inFirst.length === 0,
@@ -331,6 +332,16 @@ async function main() {
         `${hisDrop} of ${pick(his, 'frames')}`,
         '0',
         hisDrop === 0,
+      );
+
+      say('journey of 100,000');
+      const jou = await runs('journey', RUNS, () => journeyOpen(browser, app.base, SIZE.journey));
+      row(
+        'journey',
+        'open with 100,000 dated finishes',
+        `${ms(pick(jou, 'ms'))} (longest task ${task(Math.max(...jou.map((r) => r.longest)))})`,
+        '≤ 300 ms',
+        pick(jou, 'ms') <= 300,
       );
 
       say('memory');

@@ -22,6 +22,7 @@ export const KEPT_OUT = [
     name: 'ad plugin',
     match: /node_modules\/@capacitor-community\/admob\/dist\/esm\/(web|plugin)/,
   },
+  { name: 'journey', match: /src\/app\/rewards\/journey\// },
   {
     name: 'native plugins',
     match: /node_modules\/@capacitor\/(status-bar|splash-screen|app)\/dist\/esm\/web/,

@@ -1,8 +1,10 @@
 // @ts-check
-// What a player with months of progress feels: finishing a quest, the list, the history, memory.
+// What a player with months of progress feels: finishing a quest, the list, the history, the
+// journey, memory.
 // Each figure is read against a reference measured in the same page, so machines compare.
 import { readFile } from 'node:fs/promises';
 import { seedDeviceStore } from '../device-store.mjs';
+import { finishTimes } from '../records.mjs';
 
 /** @typedef {import('playwright').Browser} Browser */
 /** @typedef {import('playwright').Page} Page */
@@ -339,6 +341,60 @@ export async function historyOpen(browser, base, count = 100_000) {
     await page.waitForTimeout(500);
     const scroll = await scrollFrames(page, 'app-quest-history ion-content');
     return { ms: open - tap, longest: await longest(page, tap, open), ...scroll };
+  } finally {
+    await context.close();
+  }
+}
+
+/** How far apart the seeded finishes are: 100,000 of them span almost three years. */
+const FINISH_EVERY_MS = 15 * 60_000;
+
+/**
+ * The journey with 100,000 finishes, each with its time: tap to the dialog's pictures painted.
+ * @param {Browser} browser @param {string} base
+ */
+export async function journeyOpen(browser, base, count = 100_000) {
+  const finished = list(count);
+  const now = Date.now();
+  const times = finished.map((_, i) => now - (count - i) * FINISH_EVERY_MS);
+  const { context, page } = await freshPage(browser, base, {
+    USERDATA: JSON.stringify({
+      questList: [],
+      exp: 0,
+      level: count / 10 + 1,
+      totalFinishedQuests: count,
+    }),
+    FQ_LIST: JSON.stringify(finished),
+    FINISH_TIMES: finishTimes(finished, times),
+    FIRST_TIME: 'f',
+  });
+  try {
+    await page.goto(`${base}/tabs/tab3`);
+    const button = page.getByRole('button', { name: 'Your Journey' });
+    await button.waitFor();
+    await page.locator('.facts .value', { hasText: String(count) }).waitFor({ timeout: 60_000 });
+    await page.evaluate(() => {
+      document.addEventListener('click', () => (window.bench.tap = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('app-journey .year rect, app-journey .levels li')) return;
+        watch.disconnect();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => (window.bench.open = performance.now())),
+        );
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+    await button.click();
+    await page.waitForFunction(() => window.bench.open !== undefined, null, { timeout: 60_000 });
+    const { tap, open } = /** @type {Required<Window['bench']>} */ (
+      await page.evaluate(() => window.bench)
+    );
+    const drawn = await page.locator('app-journey .year rect').count();
+    if (!drawn) throw new Error('the journey drew no year');
+    return { ms: open - tap, longest: await longest(page, tap, open) };
   } finally {
     await context.close();
   }

@@ -65,6 +65,24 @@ describe('the profile', () => {
     expect(console.log).toHaveBeenCalledWith({ role: 'x' });
   });
 
+  it('a double tap on "Your Journey" opens one journey, fetched on the tap', async () => {
+    const calls: { component: unknown; cssClass: string }[] = [];
+    const { page } = profile({});
+    // Never closed: a second tap lands while it is open.
+    const modal = {
+      present: async () => undefined,
+      onDidDismiss: () => new Promise(() => undefined),
+    };
+    vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(
+      async (o) => (calls.push(o as never), modal as never),
+    );
+    await Promise.all([page.openJourney(), page.openJourney()]);
+    const { JourneyComponent } = await import('../journey/journey.component');
+    expect(calls).toEqual([
+      expect.objectContaining({ component: JourneyComponent, cssClass: 'journeyDialog' }),
+    ]);
+  });
+
   it('a double tap on "Quest History" opens one dialog; once it closes, the next tap opens one', async () => {
     const calls: unknown[] = [];
     const { page } = profile({});

@@ -50,6 +50,7 @@ export class Tab3Page {
   };
   anim: AnimationItem | undefined;
   private readonly history = new OneOverlay();
+  private readonly journey = new OneOverlay();
   private readonly confirmRestore = new OneOverlay();
   private readonly confirmUndo = new OneOverlay();
   private readonly saveTaps = new TapWindow();
@@ -285,6 +286,22 @@ export class Tab3Page {
       });
       void modal.onDidDismiss().then((result) => console.log(result));
       return modal;
+    });
+  }
+
+  async openJourney(): Promise<void> {
+    await this.journey.show(async () => {
+      await this.loaded;
+      // Its pictures' code is fetched on the first tap, never with the profile.
+      const [modals, { JourneyComponent }] = await Promise.all([
+        this.overlays.modals(),
+        import('../journey/journey.component'),
+      ]);
+      return modals.create({
+        component: JourneyComponent,
+        cssClass: 'journeyDialog',
+        htmlAttributes: { 'aria-label': 'Your Journey' },
+      });
     });
   }
 }
