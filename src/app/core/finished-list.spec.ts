@@ -120,6 +120,7 @@ describe('reading the finished list in pieces', () => {
     const read = pieces(list, size);
     expect(read.length).toBe(count);
     expect(read.reverse().flat()).toEqual(parsed);
-    expect(await list.questsInTasks()).toEqual(parsed);
+    const timed = await list.timedInTasks();
+    expect([timed.quests, timed.times]).toEqual([parsed, parsed.map(() => undefined)]);
   });
 });

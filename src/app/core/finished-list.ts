@@ -2,7 +2,7 @@
 // so a finish adds one quest's text to it instead of writing months of history out again, and
 // memory holds the text once rather than the text and every quest parsed from it.
 
-import type { FinishStamp } from './finish-times';
+import { FinishStamp, timesOf } from './finish-times';
 import { withoutBom } from './json-text';
 import { nextTask } from './next-task';
 import { Quest } from './records';
@@ -82,14 +82,27 @@ export class FinishedList {
     return JSON.parse(this.text) as Quest[];
   }
 
-  /** Every quest, oldest first, read a piece a task: for work that needs them all, not at once. */
-  async questsInTasks(): Promise<Quest[]> {
-    const read: Quest[][] = [];
-    for (const piece of this.piecesFromEnd()) {
+  /**
+   * Every quest and its time (see `timesOf`), oldest first, read a piece a task: for work that
+   * needs them all, not at once.
+   */
+  async timedInTasks(): Promise<{ quests: Quest[]; times: (number | undefined)[] }> {
+    const read: TimedPiece[] = [];
+    for (const piece of this.timedPiecesFromEnd()) {
       read.unshift(piece);
       await nextTask();
     }
-    return read.flat();
+    return { quests: read.flatMap((p) => p.quests), times: read.flatMap((p) => p.times) };
+  }
+
+  /** The pieces of `piecesFromEnd`, each with its quests' times and its place in the list. */
+  *timedPiecesFromEnd(size = PIECE_CHARS): Generator<TimedPiece> {
+    const stamps = this.stamps();
+    let from = this.count;
+    for (const quests of this.piecesFromEnd(size)) {
+      from -= quests.length;
+      yield { quests, times: timesOf(quests, stamps, from), from };
+    }
   }
 
   /**
@@ -109,6 +122,13 @@ export class FinishedList {
       end = cut < 0 ? 0 : cut + 1;
     }
   }
+}
+
+/** Quests read from the list, oldest first, with their times, from place `from` on. */
+export interface TimedPiece {
+  quests: Quest[];
+  times: (number | undefined)[];
+  from: number;
 }
 
 /** About 1 MB of text: some 8,000 quests, a few milliseconds to parse on a slow phone. */

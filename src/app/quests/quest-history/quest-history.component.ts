@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, search } from 'ionicons/icons';
-import { timesOf } from '../../core/finish-times';
+import { TimedPiece } from '../../core/finished-list';
 import { nextTask } from '../../core/next-task';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { Quest } from '../../core/records';
@@ -72,12 +72,6 @@ export function searchCount(
   numbers ??= counts ??= new Intl.NumberFormat();
   if (!shown) return `No finished quest matches “${query}”.`;
   return `Showing ${numbers.format(shown)} of ${numbers.format(total)}`;
-}
-
-/** Quests read from the list, oldest first, with their times. */
-interface Piece {
-  quests: Quest[];
-  times: (number | undefined)[];
 }
 
 @Component({
@@ -147,23 +141,23 @@ export class QuestHistoryComponent implements OnInit {
     // store), not a second read of the store. Months of it are read a piece a task, newest
     // first, so the dialog opens at once.
     const list = this.mm.finishedList;
-    const stamps = list.stamps();
-    const pieces = list.piecesFromEnd();
-    const read: Piece[] = [];
-    let from = list.count;
+    const pieces = list.timedPiecesFromEnd();
+    const read: TimedPiece[] = [];
     const readOne = (): boolean => {
       const piece = pieces.next();
-      if (piece.done) return false;
-      from -= piece.value.length;
-      read.unshift({ quests: piece.value, times: timesOf(piece.value, stamps, from) });
-      return true;
+      if (!piece.done) read.unshift(piece.value);
+      return !piece.done;
     };
     const more = readOne();
     this.show(read, list.count);
     if (more) void this.readOlder(readOne, read, list.count);
   }
 
-  private async readOlder(readOne: () => boolean, read: Piece[], total: number): Promise<void> {
+  private async readOlder(
+    readOne: () => boolean,
+    read: TimedPiece[],
+    total: number,
+  ): Promise<void> {
     do {
       await nextTask();
       if (this.closed) return;
@@ -171,7 +165,7 @@ export class QuestHistoryComponent implements OnInit {
     if (read.length > 1) this.show(read, total);
   }
 
-  private show(read: readonly Piece[], total: number): void {
+  private show(read: readonly TimedPiece[], total: number): void {
     this.times = read.flatMap((piece) => piece.times);
     this.notes = [];
     this.total.set(total);

@@ -90,10 +90,10 @@ export class JourneyComponent implements OnInit {
     addIcons({ close });
   }
 
-  ngOnInit(): void {
-    // The list the profile has just loaded and counts, as the history shows it.
-    const quests = this.mm.finishedQuests;
-    const times = this.mm.finishTimes(quests);
+  async ngOnInit(): Promise<void> {
+    // The list the profile has just loaded and counts, as the history shows it, read a piece a
+    // task so that months of it hold up no frame.
+    const { quests, times } = await this.mm.finishedList.timedInTasks();
     const hour = this.mm.repeats.dayStartHour;
     const stats = journeyStats(
       quests.map((q) => q.exp),

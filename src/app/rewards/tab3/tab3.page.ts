@@ -168,8 +168,7 @@ export class Tab3Page {
       // Loaded on the tap: the profile's own chunk does not carry it.
       const csv = await import('../../core/chronicle-csv');
       const { mm } = this;
-      const quests = await mm.finishedList.questsInTasks();
-      const times = mm.finishTimes(quests);
+      const { quests, times } = await mm.finishedList.timedInTasks();
       const file = await csv.chronicleFile({ quests, times, level: mm.level, exp: mm.exp });
       if (!file) return void this.tell(csv.NOTHING_TO_EXPORT);
       const delivered = await this.files.deliver(csv.chronicleFileName(new Date()), file);
