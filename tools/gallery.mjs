@@ -155,8 +155,14 @@ const historyShown = async (p, count = history.length) => {
     p.getByRole('heading', { name: `Quest History (${count})` }),
     p.locator('app-quest-history app-quest-card').first(),
   );
-  // The dialog's entrance runs in its shadow root, where the page's own animations are not
-  // listed: wait until it stands in place, fully drawn.
+  await modalInPlace(p);
+};
+/**
+ * The dialog's entrance runs in its shadow root, where the page's own animations are not listed:
+ * waits until it stands in place, fully drawn.
+ * @param {Page} p
+ */
+const modalInPlace = async (p) => {
   await p.waitForFunction(
     () => {
       const wrapper = document
@@ -502,6 +508,34 @@ const scenes = [
       await visible(p.locator('ion-alert').getByText(/This also removes/));
     },
   },
+  {
+    name: 'profile-foot',
+    path: '/tabs/tab3',
+    seed: returning({ USERDATA: record([], 40, 3, 20), FQ_LIST: JSON.stringify(history) }),
+    steps: async (p) => {
+      await visible(button(p, 'Licences'), p.locator('app-tab3 app-animation-box svg'));
+      await settled(p);
+      await scrolled(p, 'app-tab3 ion-content', 2000);
+    },
+  },
+  .../** @type {[string, boolean][]} */ ([
+    ['licences', false],
+    ['licences-open', true],
+  ]).map(([name, unfolded]) => ({
+    name,
+    path: '/tabs/tab3',
+    seed: returning({ USERDATA: record([], 40, 3, 20) }),
+    steps: async (/** @type {Page} */ p) => {
+      await tap(button(p, 'Licences'));
+      const fold = p.locator('app-licences summary', { hasText: /^@angular\/core/ });
+      await visible(p.getByRole('heading', { name: 'Licences' }), fold);
+      if (unfolded) {
+        await tap(fold);
+        await visible(p.locator('app-licences details[open] .text'));
+      }
+      await modalInPlace(p);
+    },
+  })),
   {
     name: 'history',
     path: '/tabs/tab3',

@@ -1,4 +1,4 @@
-import { LicenceEntry, licenceEntries, licenceName } from './licence-file';
+import { LicenceEntry, licenceEntries, licenceName, paragraphs } from './licence-file';
 
 const LINE = '-'.repeat(80);
 /** An entry as the build writes it: the field as JSON, the text between a blank line and a newline. */
@@ -67,4 +67,63 @@ describe('the notices file', () => {
     ['{}', ''],
     ['SEE LICENSE', 'SEE LICENSE'],
   ])('the field %s names the licence "%s"', (field, name) => expect(licenceName(field)).toBe(name));
+});
+
+describe('a licence text as paragraphs', () => {
+  it.each<[string, string, string[]]>([
+    ['nothing', '', []],
+    [
+      'lines broken at 80 columns, joined into one paragraph per blank line',
+      'Permission is hereby granted, free of charge, to any person obtaining a copy\nof this software and associated documentation files (the "Software"), to deal\n\nThe above copyright notice and this permission notice shall be included in\nall copies or substantial portions of the Software.',
+      [
+        'Permission is hereby granted, free of charge, to any person obtaining a copy of this software and associated documentation files (the "Software"), to deal',
+        'The above copyright notice and this permission notice shall be included in all copies or substantial portions of the Software.',
+      ],
+    ],
+    [
+      'a list, one paragraph per item',
+      'modification, are permitted provided that the following conditions are met:\n    * Redistributions of source code must retain the above copyright\n      notice, this list of conditions and the following disclaimer.\n    * Neither the name of the ZETETIC LLC nor the\n      names of its contributors may be used to endorse or promote products',
+      [
+        'modification, are permitted provided that the following conditions are met:',
+        '* Redistributions of source code must retain the above copyright notice, this list of conditions and the following disclaimer.',
+        '* Neither the name of the ZETETIC LLC nor the names of its contributors may be used to endorse or promote products',
+      ],
+    ],
+    [
+      'numbered and lettered items',
+      '     (a) You must give any other recipients of the Work or\n         Derivative Works a copy of this License; and\n     (b) You must cause any modified files to carry prominent notices\n         stating that You changed the files; and',
+      [
+        '(a) You must give any other recipients of the Work or Derivative Works a copy of this License; and',
+        '(b) You must cause any modified files to carry prominent notices stating that You changed the files; and',
+      ],
+    ],
+    [
+      'a heading of short lines, joined',
+      '                                 Apache License\n                           Version 2.0, January 2004\n                        http://www.apache.org/licenses/',
+      ['Apache License Version 2.0, January 2004 http://www.apache.org/licenses/'],
+    ],
+    [
+      'short lines that go on in lower case, joined',
+      '      "You" (or "Your") shall mean an individual or Legal Entity\n      exercising permissions granted by this License.',
+      [
+        '"You" (or "Your") shall mean an individual or Legal Entity exercising permissions granted by this License.',
+      ],
+    ],
+    [
+      'verse, kept as lines',
+      'The author disclaims copyright to this source code.  In place of\na legal notice, here is a blessing:\n\n   May you do good and not evil.\n   May you find forgiveness for yourself and forgive others.',
+      [
+        'The author disclaims copyright to this source code.  In place of a legal notice, here is a blessing:',
+        'May you do good and not evil.\nMay you find forgiveness for yourself and forgive others.',
+      ],
+    ],
+    [
+      'a short item broken before a capital, joined',
+      '     (a) You must give any other recipients of the Work or\n         Derivative Works a copy of this License; and',
+      [
+        '(a) You must give any other recipients of the Work or Derivative Works a copy of this License; and',
+      ],
+    ],
+    ['blank lines with spaces in them', 'One\n   \n\n\nTwo', ['One', 'Two']],
+  ])('%s', (_, text, expected) => expect(paragraphs(text)).toEqual(expected));
 });

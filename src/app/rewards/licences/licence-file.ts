@@ -60,3 +60,43 @@ export function licenceName(field: string): string {
         : '';
   return Array.isArray(value) ? value.map(named).filter(Boolean).join(' OR ') : named(value);
 }
+
+/** A block whose lines are all this short may be verse, whose lines stay. */
+const SHORT_LINE = 60;
+/** A line that begins an item of a list: "* ", "- ", "1. ", "(a) ", "b) ", "(ii) ". */
+const LIST_ITEM = /^(?:[*\-•]|\d{1,2}[.)]|\(?[a-z][.)]|\([ivx]{1,4}\))\s/i;
+
+/**
+ * A licence text as paragraphs that wrap to the screen: its files break lines at 80 columns,
+ * which a phone would break again into ragged halves. Words and their order stay; a paragraph
+ * ends at a blank line or where an item of a list begins.
+ */
+export function paragraphs(text: string): string[] {
+  const out: string[] = [];
+  for (const block of text.split(/\n[ \t]*\n/)) {
+    const lines = block
+      .split('\n')
+      .map((line) => line.trim())
+      .filter(Boolean);
+    if (!lines.length) continue;
+    if (lines.every((line) => line.length < SHORT_LINE)) {
+      // Verse ends its lines with a stop; a line that goes on in lower case continues a sentence.
+      out.push(
+        lines.reduce(
+          (kept, line) => kept + (/[.!?:]$/.test(kept) && !/^[a-z]/.test(line) ? '\n' : ' ') + line,
+        ),
+      );
+      continue;
+    }
+    let paragraph: string[] = [];
+    for (const line of lines) {
+      if (LIST_ITEM.test(line) && paragraph.length) {
+        out.push(paragraph.join(' '));
+        paragraph = [];
+      }
+      paragraph.push(line);
+    }
+    out.push(paragraph.join(' '));
+  }
+  return out;
+}

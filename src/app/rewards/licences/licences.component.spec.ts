@@ -30,8 +30,8 @@ describe('the licences dialog', () => {
     expect(fetched).toHaveBeenCalledExactlyOnceWith(LICENCES_URL);
     expect(dialog.state()).toBe('read');
     expect(dialog.entries()).toEqual([
-      { name: '@angular/core', licence: 'MIT', text: 'MIT text' },
-      { name: 'rxjs', licence: 'Apache-2.0', text: 'Apache' },
+      { name: '@angular/core', licence: 'MIT', paragraphs: ['MIT text'] },
+      { name: 'rxjs', licence: 'Apache-2.0', paragraphs: ['Apache'] },
     ]);
   });
 
