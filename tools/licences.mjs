@@ -20,7 +20,8 @@ export const SEPARATOR = `${'-'.repeat(80)}\n`;
 export const SHIPPED_PACKAGES = ['@angular/service-worker', '@capacitor/android', '@capacitor/ios'];
 /**
  * Compiled into both phone builds through the SQLite plugin (Gradle and Swift Package Manager
- * fetch them there), so no installed package carries their texts: they are kept beside this file.
+ * fetch them there), so no installed package carries their texts: they are kept beside this file,
+ * SQLCipher's LICENSE as its sources ship it and the notice at the head of SQLite's sources.
  */
 export const NATIVE_LIBRARIES = [
   { name: 'SQLCipher', licence: 'BSD-3-Clause', file: 'sqlcipher.txt' },
