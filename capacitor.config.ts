@@ -9,7 +9,9 @@ const config: CapacitorConfig = {
   plugins: {
     // Edge to edge on every Android: the page pads itself by the safe-area insets (viewport-fit
     // is cover); WebViews too old to report them get the padding natively instead.
-    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+    // The bars' icons follow the system's light or dark look, set natively before the page loads
+    // and again whenever that look changes.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'DEFAULT' },
     // The root component hides it once the device is ready.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#0e0a1c' },
   },

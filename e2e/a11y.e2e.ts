@@ -237,6 +237,30 @@ test('with reduced motion the journey’s bars stand still', async ({ page }) =>
   await expect.poll(rising).toBeGreaterThan(0);
 });
 
+test('the licences, folded and with a fold open, by keyboard from the foot of the profile', async ({
+  page,
+}) => {
+  const found: string[] = [];
+  await returning(page, { USERDATA: record([], 40, 3, 2) }, '/tabs/tab3');
+  const open = page.getByRole('button', { name: 'Licences' });
+  await tabTo(page, open);
+  await page.keyboard.press('Enter');
+  const dialog = page.locator('app-licences');
+  const first = dialog.locator('summary').first();
+  await expect(first).toBeVisible();
+  await expect.poll(() => focusedIn(page, 'ion-modal')).toBe(true);
+  found.push(...(await violations(page, 'licences')));
+  await tabTo(page, first);
+  await page.keyboard.press('Enter');
+  await expect(dialog.locator('details').first()).toHaveAttribute('open', '');
+  await expect(dialog.locator('.text').first()).toBeVisible();
+  found.push(...(await violations(page, 'licences, a fold open')));
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(open).toBeFocused();
+  expect(found).toEqual([]);
+});
+
 /** Whether anything moves: running CSS or web animations, or an animation player's drawing changing. */
 async function moving(page: Page): Promise<string[]> {
   const snapshot = () =>
@@ -521,6 +545,19 @@ for (const [width, height] of [
       'profile with streaks',
       ['h2', '.quest', '.rule', '.current', '.best', 'label', 'select', '.hint']
         .map((s) => `app-tab3 .streaks ${s}`)
+        .join(', '),
+    );
+    const licences = page.getByRole('button', { name: 'Licences' });
+    await licences.scrollIntoViewIfNeeded();
+    await check("the profile's foot", 'app-tab3 .credits ion-button');
+    await licences.click();
+    const fold = page.locator('app-licences li').first();
+    await fold.locator('summary').click();
+    await expect(fold.locator('.text')).toBeVisible();
+    await check(
+      'licences',
+      ['h2', '.intro', 'li:first-child .name', 'li:first-child .licence', 'li:first-child .text p']
+        .map((s) => `app-licences ${s}`)
         .join(', '),
     );
     const failing = all.filter((r) => r.worst < r.needed);

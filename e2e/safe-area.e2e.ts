@@ -41,6 +41,9 @@ test("the experience bar, the titles, the tab bar and the dialogs' close buttons
   await page.getByRole('button', { name: 'Quest History' }).click();
   await clear(page.locator('app-quest-history').getByRole('button', { name: 'Close' }), page);
   await page.locator('app-quest-history').getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Licences' }).click();
+  await clear(page.locator('app-licences').getByRole('button', { name: 'Close' }), page);
+  await page.locator('app-licences').getByRole('button', { name: 'Close' }).click();
 
   await page.getByRole('tab', { name: 'Quests' }).click();
   await page.getByRole('button', { name: /^Keep me/ }).click();

@@ -39,7 +39,7 @@ function smallTargets(page: Page, where: string): Promise<string[]> {
   return page.evaluate(
     ([where, min]) => {
       const controls = document.querySelectorAll<HTMLElement>(
-        'button, a[href], input:not([type=hidden]), select, textarea, [role="button"], [role="tab"], [role="slider"], ion-button, ion-tab-button',
+        'button, a[href], input:not([type=hidden]), select, textarea, summary, [role="button"], [role="tab"], [role="slider"], ion-button, ion-tab-button',
       );
       const found: string[] = [];
       for (const el of controls) {
@@ -190,6 +190,15 @@ for (const size of [
       await page.getByRole('searchbox', { name: 'Search your history' }).fill('Do');
       await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
       await look('history, searching');
+      await page.locator('app-quest-history').getByRole('button', { name: 'Close' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Licences' }).scrollIntoViewIfNeeded();
+      await look('profile, its foot');
+      await page.getByRole('button', { name: 'Licences' }).click();
+      const fold = page.locator('app-licences summary').first();
+      await fold.click();
+      await expect(page.locator('app-licences .text').first()).toBeVisible();
+      await look('licences, a fold open');
 
       const { USERDATA, FQ_LIST, FINISH_TIMES } = journeyFixture();
       await returning(page, { USERDATA, FQ_LIST, FINISH_TIMES }, '/tabs/tab3');

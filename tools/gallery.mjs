@@ -508,6 +508,34 @@ const scenes = [
     },
   },
   {
+    name: 'profile-foot',
+    path: '/tabs/tab3',
+    seed: returning({ USERDATA: record([], 40, 3, 20), FQ_LIST: JSON.stringify(history) }),
+    steps: async (p) => {
+      await visible(button(p, 'Licences'), p.locator('app-tab3 app-animation-box svg'));
+      await settled(p);
+      await scrolled(p, 'app-tab3 ion-content', 2000);
+    },
+  },
+  .../** @type {[string, boolean][]} */ ([
+    ['licences', false],
+    ['licences-open', true],
+  ]).map(([name, unfolded]) => ({
+    name,
+    path: '/tabs/tab3',
+    seed: returning({ USERDATA: record([], 40, 3, 20) }),
+    steps: async (/** @type {Page} */ p) => {
+      await tap(button(p, 'Licences'));
+      const fold = p.locator('app-licences summary', { hasText: /^@angular\/core/ });
+      await visible(p.getByRole('heading', { name: 'Licences' }), fold);
+      if (unfolded) {
+        await tap(fold);
+        await visible(p.locator('app-licences details[open] .text'));
+      }
+      await dialogInPlace(p);
+    },
+  })),
+  {
     name: 'history',
     path: '/tabs/tab3',
     seed: returning({ USERDATA: record([], 40, 3, 20), FQ_LIST: JSON.stringify(history) }),

@@ -238,3 +238,31 @@ test('the build number grows with the version: major, minor and patch', () => {
     assert.equal(buildNumber(version), code, version);
   assert.throws(() => buildNumber('1.x'));
 });
+
+test("both shells style the status bar through Capacitor's own bars API, on one Capacitor version", () => {
+  assert.equal(pkg.dependencies['@capacitor/status-bar'], undefined);
+  for (const file of [
+    'android/capacitor.settings.gradle',
+    'android/app/capacitor.build.gradle',
+    'ios/App/CapApp-SPM/Package.swift',
+  ])
+    assert.doesNotMatch(read(file), /status-bar|StatusBar/, file);
+  // The icons' style is set natively at launch, as the removed plugin's call set it after.
+  assert.match(read('capacitor.config.ts'), /SystemBars: \{[^}]*\bstyle: 'DEFAULT'/);
+  // On iOS the bars API sets the style through the view controller.
+  assert.equal(
+    readPlist('ios/App/App/Info.plist')['UIViewControllerBasedStatusBarAppearance'],
+    true,
+  );
+  // `npx cap sync` warns where the web code's Capacitor and a shell's differ in minor version.
+  const minor = (/** @type {string} */ v) => v.split('.').slice(0, 2).join('.');
+  const core = pkg.dependencies['@capacitor/core'];
+  assert.deepEqual(
+    ['@capacitor/android', '@capacitor/ios'].map((p) => minor(pkg.dependencies[p])),
+    [minor(core), minor(core)],
+  );
+  assert.match(
+    read('ios/App/CapApp-SPM/Package.swift'),
+    new RegExp(`capacitor-swift-pm\\.git", exact: "${pkg.dependencies['@capacitor/ios']}"`),
+  );
+});

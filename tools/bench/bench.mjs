@@ -55,6 +55,10 @@ function build(project) {
   say(`building ${project}`);
   const r = spawnSync('npx', ['ng', 'build', project, '--stats-json'], { stdio: 'inherit' });
   if (r.status !== 0) throw new Error(`ng build ${project} failed`);
+  if (project !== 'tolvara') return;
+  // As `npm run build` ships it, the notices in the worker's manifest included.
+  const notices = spawnSync('node', ['tools/licences.mjs'], { stdio: 'inherit' });
+  if (notices.status !== 0) throw new Error('tools/licences.mjs failed');
 }
 
 /** @param {string} app @param {number} port */

@@ -25,8 +25,10 @@ export const KEPT_OUT = [
   { name: 'journey', match: /src\/app\/rewards\/journey\// },
   {
     name: 'native plugins',
-    match: /node_modules\/@capacitor\/(status-bar|splash-screen|app)\/dist\/esm\/web/,
+    match: /node_modules\/@capacitor\/(splash-screen|app)\/dist\/esm\/web/,
   },
+  // Its bars API styles the status bar, and its bridge runs every plugin.
+  { name: 'Capacitor core', match: /node_modules\/@capacitor\/core\/dist\// },
 ];
 
 /** @param {string} dist */

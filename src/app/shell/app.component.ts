@@ -4,7 +4,7 @@ import { Component, DOCUMENT, Injector, afterNextRender, inject } from '@angular
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { ProgressManager } from '../core/progress-manager.service';
-import { LaunchScreenService, StatusBarService } from '../core/platform/device-services';
+import { LaunchScreenService } from '../core/platform/device-services';
 import { StoreErrors } from '../core/platform/store-errors';
 import { BackClosesDialogs } from './back-closes-dialogs';
 import { ClosingOverlays } from './closing-overlays';
@@ -19,7 +19,6 @@ import { firstNavigationSettled } from './when-idle';
 export class AppComponent {
   readonly platform = inject(Platform);
   readonly splashScreen = inject(LaunchScreenService);
-  readonly statusBar = inject(StatusBarService);
   readonly mm = inject(ProgressManager);
   readonly storeErrors = inject(StoreErrors);
   private readonly backClosesDialogs = inject(BackClosesDialogs);
@@ -46,7 +45,6 @@ export class AppComponent {
   initializeApp(): void {
     void this.platform.ready().then(() => {
       this.mm.init();
-      void this.statusBar.styleDefault();
       void this.splashScreen.hide();
     });
   }

@@ -1,13 +1,9 @@
-// Status bar and launch screen: ports, and the Capacitor adapters that do nothing in a browser.
+// The launch screen: its port, and the Capacitor adapter that does nothing in a browser. The status
+// bar needs no port: Capacitor styles it natively from capacitor.config.ts.
 
 import { Injectable, inject } from '@angular/core';
-import type { Style } from '@capacitor/status-bar';
 import { IS_NATIVE } from './native';
-import { SPLASH_SCREEN_PLUGIN, STATUS_BAR_PLUGIN } from './plugins';
-
-export abstract class StatusBarService {
-  abstract styleDefault(): Promise<void>;
-}
+import { SPLASH_SCREEN_PLUGIN } from './plugins';
 
 export abstract class LaunchScreenService {
   abstract hide(): Promise<void>;
@@ -23,22 +19,6 @@ async function onDevice(native: boolean, call: () => Promise<unknown>, refused: 
     await call();
   } catch (error) {
     console.log(refused, error);
-  }
-}
-
-@Injectable()
-export class CapacitorStatusBar extends StatusBarService {
-  private readonly plugin = inject(STATUS_BAR_PLUGIN);
-  private readonly native = inject(IS_NATIVE);
-
-  // Some devices refuse a style change; the bar keeps the system's look. The enum's value is
-  // given, so that the plugin's code is not needed before the call.
-  override styleDefault(): Promise<void> {
-    return onDevice(
-      this.native,
-      () => this.plugin.setStyle({ style: 'DEFAULT' as Style.Default }),
-      'Status bar style not set:',
-    );
   }
 }
 

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Style } from '@capacitor/status-bar';
 import { AdMobInterstitialAds } from './admob-interstitial-ads';
-import { CapacitorLaunchScreen, CapacitorStatusBar } from './device-services';
+import { CapacitorLaunchScreen } from './device-services';
 import { NoInterstitialAds } from './interstitial-ads';
-import { ADMOB_PLUGIN, SPLASH_SCREEN_PLUGIN, STATUS_BAR_PLUGIN } from './plugins';
+import { ADMOB_PLUGIN, SPLASH_SCREEN_PLUGIN } from './plugins';
 import { IS_NATIVE } from './native';
 import { askForPersistentStorage } from './persistent-storage';
 
@@ -35,11 +34,9 @@ function plugins(
     };
   TestBed.configureTestingModule({
     providers: [
-      CapacitorStatusBar,
       CapacitorLaunchScreen,
       AdMobInterstitialAds,
       { provide: IS_NATIVE, useValue: native },
-      { provide: STATUS_BAR_PLUGIN, useValue: { setStyle: call('setStyle') } },
       { provide: SPLASH_SCREEN_PLUGIN, useValue: { hide: call('hide') } },
       {
         provide: ADMOB_PLUGIN,
@@ -63,26 +60,23 @@ beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
 
 describe('the native adapters', () => {
-  it('style the status bar and hide the launch screen on a phone', async () => {
+  it('hide the launch screen on a phone', async () => {
     const calls = plugins(true);
-    await TestBed.inject(CapacitorStatusBar).styleDefault();
     await TestBed.inject(CapacitorLaunchScreen).hide();
-    expect(calls).toEqual([['setStyle', { style: Style.Default }], ['hide']]);
+    expect(calls).toEqual([['hide']]);
   });
 
   it('touch no plugin in a browser', async () => {
     const calls = plugins(false);
-    await TestBed.inject(CapacitorStatusBar).styleDefault();
     await TestBed.inject(CapacitorLaunchScreen).hide();
     expect(calls).toEqual([]);
   });
 
   it('swallow plugin errors with a console line instead of failing start-up', async () => {
     const calls = plugins(true, true);
-    await expect(TestBed.inject(CapacitorStatusBar).styleDefault()).resolves.toBeUndefined();
     await expect(TestBed.inject(CapacitorLaunchScreen).hide()).resolves.toBeUndefined();
-    expect(calls).toHaveLength(2);
-    expect(console.log).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(1);
+    expect(console.log).toHaveBeenCalledTimes(1);
   });
 
   it('initialise AdMob once, then prepare and show each interstitial', async () => {

@@ -4,12 +4,7 @@
 import { Provider, inject } from '@angular/core';
 import { AdMobInterstitialAds } from './admob-interstitial-ads';
 import { BackupFiles, DeviceBackupFiles } from './backup-files';
-import {
-  CapacitorLaunchScreen,
-  CapacitorStatusBar,
-  LaunchScreenService,
-  StatusBarService,
-} from './device-services';
+import { CapacitorLaunchScreen, LaunchScreenService } from './device-services';
 import { InterstitialAds, NoInterstitialAds } from './interstitial-ads';
 import { DeviceKeyValueStore } from './device-key-value-store';
 import { KeyValueStore } from './key-value-store';
@@ -18,7 +13,6 @@ import { IS_NATIVE } from './native';
 export function platformProviders(): Provider[] {
   return [
     { provide: KeyValueStore, useClass: DeviceKeyValueStore },
-    { provide: StatusBarService, useClass: CapacitorStatusBar },
     { provide: LaunchScreenService, useClass: CapacitorLaunchScreen },
     { provide: BackupFiles, useClass: DeviceBackupFiles },
     byPlatform(InterstitialAds, AdMobInterstitialAds, NoInterstitialAds),

@@ -7,7 +7,6 @@ import type { App } from '@capacitor/app';
 import type { Filesystem } from '@capacitor/filesystem';
 import type { Share } from '@capacitor/share';
 import type { SplashScreen } from '@capacitor/splash-screen';
-import type { StatusBar } from '@capacitor/status-bar';
 import type { SqlitePlugin } from './sqlite-engine';
 
 type Methods<T> = {
@@ -37,12 +36,6 @@ function plugin<T extends object, K extends Methods<T>>(
     factory: () => onFirstCall(load, methods),
   });
 }
-
-export const STATUS_BAR_PLUGIN = plugin(
-  'STATUS_BAR_PLUGIN',
-  (): Promise<typeof StatusBar> => import('@capacitor/status-bar').then((m) => m.StatusBar),
-  ['setStyle'],
-);
 
 export const SPLASH_SCREEN_PLUGIN = plugin(
   'SPLASH_SCREEN_PLUGIN',

@@ -118,6 +118,30 @@ describe('the profile', () => {
     expect(listed).toBe(2);
   });
 
+  it('opens the licences once for a double tap, and again once they close', async () => {
+    const { page } = profile({});
+    const calls: unknown[] = [];
+    let close!: (v: unknown) => void;
+    vi.spyOn(TestBed.inject(ModalController), 'create').mockImplementation(
+      async (o) => (
+        calls.push(o),
+        {
+          present: async () => undefined,
+          onDidDismiss: () => new Promise((resolve) => (close = resolve)),
+        } as never
+      ),
+    );
+    await Promise.all([page.openLicences(), page.openLicences()]);
+    const { LicencesComponent } = await import('../licences/licences.component');
+    expect(calls).toEqual([
+      expect.objectContaining({ component: LicencesComponent, cssClass: 'licences' }),
+    ]);
+    close({});
+    await Promise.resolve();
+    await page.openLicences();
+    expect(calls).toHaveLength(2);
+  });
+
   it('slows its background to half speed', () => {
     const { page } = profile({});
     const anim = { setSpeed: vi.fn() };

@@ -51,6 +51,7 @@ export class Tab3Page {
   anim: AnimationItem | undefined;
   private readonly history = new OneOverlay();
   private readonly journey = new OneOverlay();
+  private readonly licences = new OneOverlay();
   private readonly confirmRestore = new OneOverlay();
   private readonly confirmUndo = new OneOverlay();
   private readonly saveTaps = new TapWindow();
@@ -300,6 +301,21 @@ export class Tab3Page {
         component: JourneyComponent,
         cssClass: 'journeyDialog',
         htmlAttributes: { 'aria-label': 'Your Journey' },
+      });
+    });
+  }
+
+  /** The dialog's code is fetched on the first tap: few players open it. */
+  async openLicences(): Promise<void> {
+    await this.licences.show(async () => {
+      const [{ LicencesComponent }, modals] = await Promise.all([
+        import('../licences/licences.component'),
+        this.overlays.modals(),
+      ]);
+      return modals.create({
+        component: LicencesComponent,
+        cssClass: 'licences',
+        htmlAttributes: { 'aria-label': 'Licences' },
       });
     });
   }
