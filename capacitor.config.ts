@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
     // Edge to edge on every Android: the page pads itself by the safe-area insets (viewport-fit
     // is cover); WebViews too old to report them get the padding natively instead.
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+    // Back belongs to the system until the app has something for it to do (see hardware-back.ts),
+    // so that on the quest list the system's own Back leaves the app with its animation.
+    App: { disableBackButtonHandler: true },
     // The root component hides it once the device is ready.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#0e0a1c' },
   },
