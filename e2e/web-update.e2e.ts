@@ -1,5 +1,6 @@
 // Two builds of the app at one address, as a player meets a new release: the page that the
 // offline worker serves from the first hears of the second, says so, and takes it on "Reload".
+import AxeBuilder from '@axe-core/playwright';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -143,6 +144,9 @@ test('a new version is told once the worker has it, and Reload takes it with the
     const box = await button.boundingBox();
     expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
   }
+
+  const axe = await new AxeBuilder({ page }).include('ion-toast').analyze();
+  expect(axe.violations.map((v) => v.id)).toEqual([]);
 
   await reload.click();
   await expect(page.locator('meta[name="tolvara-build"]')).toHaveCount(1);
