@@ -27,7 +27,7 @@ function openPage() {
   const store = new MemoryKeyValueStore();
   const updates = new SwUpdateDouble();
   const notices: Notice[] = [];
-  const page = { reloads: 0 };
+  const page = { reloads: 0, toastsFail: false };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -37,6 +37,7 @@ function openPage() {
         provide: ToastController,
         useValue: {
           create: async (options: ToastOptions) => {
+            if (page.toastsFail) throw new Error('offline');
             let answer!: (role: string) => void;
             const dismissed = new Promise<{ role: string }>(
               (r) => (answer = (role) => r({ role })),
@@ -113,6 +114,18 @@ describe('the notice of a new version of the web app', () => {
     updates.ready('one', 'three');
     await flush();
     expect(notices).toHaveLength(2);
+  });
+
+  it('a notice whose code could not be fetched is tried again at the next version ready', async () => {
+    const { updates, notices, page } = openPage();
+    page.toastsFail = true;
+    updates.ready();
+    await flush();
+    page.toastsFail = false;
+    updates.ready('one', 'three');
+    await flush();
+    expect(notices).toHaveLength(1);
+    expect(page.reloads).toBe(0);
   });
 
   it('a tap on Reload reloads at once when nothing is being saved, and only once', async () => {

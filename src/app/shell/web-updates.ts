@@ -53,7 +53,10 @@ export class WebUpdates {
   start(): void {
     this.updates.versionUpdates.subscribe((event) => {
       if (event.type === 'VERSION_READY')
-        this.notice ??= this.tell().finally(() => (this.notice = undefined));
+        this.notice ??= this.tell()
+          // Offline before the notice's code was kept: the next start takes the new version.
+          .catch((error: unknown) => console.log('The new version was not told:', error))
+          .finally(() => (this.notice = undefined));
     });
     this.updates.unrecoverable.subscribe(({ reason }) => this.recover(reason));
     this.document.addEventListener('visibilitychange', () => this.check());
