@@ -12,6 +12,9 @@ const config: CapacitorConfig = {
     // The bars' icons follow the system's light or dark look, set natively before the page loads
     // and again whenever that look changes.
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'DEFAULT' },
+    // Back belongs to the system until the app has something for it to do (see hardware-back.ts),
+    // so that on the quest list the system's own Back leaves the app with its animation.
+    App: { disableBackButtonHandler: true },
     // The root component hides it once the device is ready.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#0e0a1c' },
   },

@@ -24,9 +24,13 @@ styles()
   .then((app) => {
     // Its downloads would come before the first screen's own files: on localhost it answers no
     // request until it has them all, and on a phone they share the one slow connection.
-    void afterFirstScreen(app.injector.get(Router)).then(() =>
-      registerOfflineWorker(!isDevMode() && !isNativeShell()),
-    );
+    void afterFirstScreen(app.injector.get(Router))
+      .then(() => registerOfflineWorker(!isDevMode() && !isNativeShell()))
+      .then(async (registered) => {
+        if (registered) (await import('./app/shell/web-updates')).watchForUpdates(app.injector);
+      })
+      // Offline before the worker kept its files: the next start tries again.
+      .catch((error: unknown) => console.log('No notice of new versions:', error));
     return askForPersistentStorage();
   })
   .catch((err: unknown) => console.error(err));

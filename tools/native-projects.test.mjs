@@ -133,6 +133,20 @@ test('Android: API levels the store accepts, portrait as the web manifest, no le
   );
 });
 
+test("Android: Back is the system's (predictive Back) unless the app asks for it", () => {
+  const manifestXml = read('android/app/src/main/AndroidManifest.xml').replace(
+    /<!--[\s\S]*?-->/g,
+    '',
+  );
+  const application =
+    /<application\b[^>]*>/.exec(manifestXml)?.[0] ?? assert.fail('no <application>');
+  assert.match(application, /\sandroid:enableOnBackInvokedCallback="true"/);
+  // An activity of its own saying otherwise would take the opt-in back for that screen.
+  assert.doesNotMatch(manifestXml, /android:enableOnBackInvokedCallback="false"/);
+  // The App plugin's handler starts switched off; hardware-back.ts switches it on while needed.
+  assert.match(read('capacitor.config.ts'), /\bApp: \{ disableBackButtonHandler: true \}/);
+});
+
 test('iOS: the version of package.json, portrait, the deployment target of the web build', () => {
   const project = read('ios/App/App.xcodeproj/project.pbxproj');
   assert.equal(withVersion(project, pkg.version), project, 'run npx cap sync');

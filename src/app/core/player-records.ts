@@ -45,6 +45,15 @@ export class PlayerRecords {
     return turn;
   }
 
+  /**
+   * Settles once the changes begun so far have issued their saves and the store has every write
+   * issued by then (and while waiting) landed or failed.
+   */
+  async whenSaved(): Promise<void> {
+    await this.inTurn(() => undefined);
+    await this.store.whenWritten();
+  }
+
   /** Forgets a record the store refused: the store is read afresh next. */
   forget(): void {
     this.refused = undefined;

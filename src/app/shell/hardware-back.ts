@@ -2,11 +2,12 @@
 // on another tab it goes to the quest list; on the quest list, the splash, the tutorial or the
 // store message it leaves the app. It never steps back through the web view's history, so it
 // never leads into the splash or the tutorial.
+// On Android the app has Back only while Back has something to do inside it (android-back.ts).
 
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { IS_NATIVE } from '../core/platform/native';
+import { IS_ANDROID, IS_NATIVE } from '../core/platform/native';
 import { APP_PLUGIN } from '../core/platform/plugins';
 
 /**
@@ -14,7 +15,8 @@ import { APP_PLUGIN } from '../core/platform/plugins';
  * a reward is its toast, so the level-up dialog beneath would stay open.
  */
 export const BACK_PRIORITY = 101;
-const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover';
+export const OVERLAYS =
+  'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover';
 
 type Overlay = HTMLElement & {
   presented?: boolean;
@@ -22,7 +24,7 @@ type Overlay = HTMLElement & {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 };
 export const QUEST_LIST = '/tabs/tab1';
-const OTHER_TAB = /^\/tabs\/(?!tab1(?:[/?#]|$))/;
+export const OTHER_TAB = /^\/tabs\/(?!tab1(?:[/?#]|$))/;
 
 @Injectable({ providedIn: 'root' })
 export class HardwareBack {
@@ -31,17 +33,13 @@ export class HardwareBack {
   private readonly router = inject(Router);
   private readonly app = inject(APP_PLUGIN);
   private readonly native = inject(IS_NATIVE);
+  private readonly android = inject(IS_ANDROID);
+  private readonly injector = inject(Injector);
 
   start(): void {
     this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, () => this.back());
-    // With a listener of ours the plugin stops stepping back through the web view's history
-    // and hands Back to the page, where the toolkit's back-button event takes it.
-    if (this.native)
-      this.app
-        .addListener('backButton', () => undefined)
-        .catch((error: unknown) => {
-          console.log('Back button not taken over:', error);
-        });
+    if (this.android)
+      void import('./android-back').then((m) => this.injector.get(m.AndroidBack).start());
   }
 
   back(): void {

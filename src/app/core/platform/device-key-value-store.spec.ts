@@ -328,6 +328,34 @@ describe.each([
       'USERDATA_UNREADABLE_9',
     ]);
   });
+
+  it('says when every write issued, also one issued while it waits, has landed or failed', async () => {
+    const kit = await makeKit();
+    const held: (() => void)[] = [];
+    const w = openWindow({
+      engine: async (lost) => {
+        const engine = await kit.engine(lost);
+        const write = engine.write.bind(engine);
+        // Each write waits for the test to let it through.
+        engine.write = (...args) =>
+          new Promise<void>((r) => held.push(r)).then(() => write(...args));
+        return engine;
+      },
+    });
+    let done = false;
+    void w.store.set('USERDATA', 'one');
+    const written = w.store.whenWritten().then(() => (done = true));
+    await expect.poll(() => held.length).toBe(1);
+    void w.store.set('FQ_LIST', `${FAIL} list`).catch(() => undefined);
+    await expect.poll(() => held.length).toBe(2);
+    held[0]();
+    await expect.poll(() => kit.stored('USERDATA')).toBe('one');
+    expect(done).toBe(false);
+    held[1]();
+    await written;
+    expect(w.told).toEqual(['failed FQ_LIST']);
+    await expect(w.store.whenWritten()).resolves.toBeUndefined();
+  });
 });
 
 /** The SQLite fake's full disk for the same marked values as IndexedDB's. */

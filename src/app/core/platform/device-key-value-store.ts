@@ -118,6 +118,8 @@ export class DeviceKeyValueStore extends KeyValueStore {
   private reread: readonly string[] = [];
   /** What this window last read or wrote of each key that nobody holds in memory. */
   private readonly seen = new Map<string, StoredValue>();
+  /** Writes issued and not yet landed or failed. */
+  private readonly writing = new Set<Promise<unknown>>();
 
   override get<T extends StoredValue>(key: string): Promise<T | null> {
     return this.step(false, (engine) => engine.read(key)).then((value) => {
@@ -144,6 +146,9 @@ export class DeviceKeyValueStore extends KeyValueStore {
     const written = bad
       ? Promise.reject(new TypeError(`Not a stored entry: ${bad}`))
       : this.step(true, (engine) => engine.write(entries, this.generation, removed));
+    this.writing.add(written);
+    const done = () => void this.writing.delete(written);
+    written.then(done, done);
     return written.then(
       () => {
         this.errors.saved();
@@ -158,6 +163,10 @@ export class DeviceKeyValueStore extends KeyValueStore {
         throw error;
       },
     );
+  }
+
+  override async whenWritten(): Promise<void> {
+    while (this.writing.size > 0) await Promise.allSettled([...this.writing]);
   }
 
   override holdInMemory(

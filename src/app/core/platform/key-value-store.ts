@@ -16,6 +16,11 @@ export abstract class KeyValueStore {
    */
   abstract setMany(entries: Entry[], removed?: readonly string[]): Promise<void>;
   /**
+   * Settles once every write issued so far, and every one issued while it waits, has landed or
+   * failed: a page may then be left without losing one on its way.
+   */
+  abstract whenWritten(): Promise<void>;
+  /**
    * Names the keys whose values `held` supplies when the store is found emptied while the app
    * runs; the store writes back what it last saw of every other key itself. The `reread` keys
    * are read afresh each time this window becomes the writer, so that a write-back has them even

@@ -15,6 +15,7 @@ import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ion
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { initialize } from '@ionic/core/components';
+import type { ToastButton } from '@ionic/core/components';
 
 /**
  * The toolkit as `provideIonicAngular()` sets it up, less the dialog and popover controllers it
@@ -33,18 +34,23 @@ export function provideToolkit(): EnvironmentProviders {
   ]);
 }
 
-/** Every notice of the app is made here: at the bottom, for `duration` ms; shown when resolved. */
+/**
+ * Every notice of the app is made here: at the bottom, for `duration` ms (0: until answered);
+ * shown when resolved. One with `buttons` takes taps (the class `tolvara-answerable`).
+ */
 export async function presentToast(
   toasts: ToastController,
   message: string,
   duration: number,
   color?: 'danger',
+  buttons?: ToastButton[],
 ): Promise<HTMLIonToastElement> {
   const toast = await toasts.create({
     message,
     duration,
     position: 'bottom',
     ...(color ? { color } : {}),
+    ...(buttons ? { buttons, cssClass: 'tolvara-answerable' } : {}),
   });
   await toast.present();
   return toast;

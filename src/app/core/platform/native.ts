@@ -15,3 +15,14 @@ export const IS_NATIVE = new InjectionToken<boolean>('IS_NATIVE', {
   providedIn: 'root',
   factory: isNativeShell,
 });
+
+/** Android: the one shell with a Back button, whose own handler the app switches on and off. */
+export function isAndroidShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor;
+  return bridge?.getPlatform?.() === 'android';
+}
+
+export const IS_ANDROID = new InjectionToken<boolean>('IS_ANDROID', {
+  providedIn: 'root',
+  factory: isAndroidShell,
+});

@@ -6,10 +6,11 @@ describe('the offline worker', () => {
     ['the native shell or a development build', false, []],
   ])('in %s is registered accordingly', async (_, enabled, expected) => {
     const calls: unknown[][] = [];
-    await registerOfflineWorker(enabled, {
+    const registered = await registerOfflineWorker(enabled, {
       register: async (...args: unknown[]) => (calls.push(args), {} as ServiceWorkerRegistration),
     } as ServiceWorkerContainer);
     expect(calls).toEqual(expected);
+    expect(registered).toBe(enabled);
   });
 
   it('logs a refused registration instead of failing the start', async () => {
@@ -18,7 +19,7 @@ describe('the offline worker', () => {
       registerOfflineWorker(true, {
         register: () => Promise.reject(new Error('insecure')),
       } as unknown as ServiceWorkerContainer),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe(false);
     expect(log).toHaveBeenCalledWith(
       'The offline worker could not be registered:',
       expect.any(Error),

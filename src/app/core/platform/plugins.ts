@@ -47,7 +47,7 @@ export const SPLASH_SCREEN_PLUGIN = plugin(
 export const APP_PLUGIN = plugin(
   'APP_PLUGIN',
   (): Promise<typeof App> => import('@capacitor/app').then((m) => m.App),
-  ['addListener', 'exitApp'],
+  ['addListener', 'exitApp', 'toggleBackButtonHandler'],
 );
 
 export const FILESYSTEM_PLUGIN = plugin(

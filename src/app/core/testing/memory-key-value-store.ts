@@ -24,7 +24,25 @@ export class MemoryKeyValueStore extends KeyValueStore {
     return this.setMany([[key, value]]);
   }
 
-  override async setMany(entries: Entry[], removed: readonly string[] = []): Promise<void> {
+  /** While set, each write waits for it before it lands (or fails); reads see it only then. */
+  gate?: Promise<void>;
+  private readonly writing = new Set<Promise<void>>();
+
+  override setMany(entries: Entry[], removed: readonly string[] = []): Promise<void> {
+    // Without a gate it lands at once, as it always has here.
+    if (!this.gate) return (async () => this.write(entries, removed))();
+    const written = this.gate.then(() => this.write(entries, removed));
+    this.writing.add(written);
+    const done = () => void this.writing.delete(written);
+    written.then(done, done);
+    return written;
+  }
+
+  override async whenWritten(): Promise<void> {
+    while (this.writing.size > 0) await Promise.allSettled([...this.writing]);
+  }
+
+  private write(entries: Entry[], removed: readonly string[]): void {
     for (const key of [...entries.map(([k]) => k), ...removed])
       if (this.failing.has(key)) throw new Error(`write to ${key} refused`);
     for (const [key, value] of entries) {
