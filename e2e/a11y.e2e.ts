@@ -432,8 +432,8 @@ for (const [width, height] of [
   test(`text reads at AA contrast on what lies behind it at ${width}×${height}: splash, guide, quest screens, dialogs`, async ({
     page,
   }) => {
-    // Two photographs and a settle per text, for some forty texts.
-    test.setTimeout(ms(120_000));
+    // Two photographs and a settle per text, for some 160 texts.
+    test.setTimeout(ms(360_000));
     await page.setViewportSize({ width, height });
     // Still art, so the two photographs of each text differ only where the letters are.
     await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -6,7 +6,7 @@ import { chromiumPath } from '../tools/chromium-path.mjs';
 import { CPU_THROTTLE, ms } from './timing';
 
 export { expect } from '@playwright/test';
-export type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+export type { Browser, BrowserContext, Locator, Page, Response } from '@playwright/test';
 
 const throttled = new WeakMap<Page, Promise<void>>();
 const watched = new WeakSet<BrowserContext>();

@@ -1,7 +1,6 @@
 // The player's journey, opened from the profile: what its pictures tell a screen reader, the
 // invitation before the first dated finish, Back, and a phone's width.
-import type { Response } from '@playwright/test';
-import { Page, expect, test } from './fixtures';
+import { Page, Response, expect, test } from './fixtures';
 import { quest, record } from './records';
 import { openSeeded } from './store';
 import { finishTimes, streakBook } from '../tools/records.mjs';
