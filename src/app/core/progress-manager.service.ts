@@ -278,6 +278,14 @@ export class ProgressManager {
     return link && repeat ? { repeat, link } : undefined;
   }
 
+  /** When the quest at `index` of the list on screen is due; found as `copyAt` finds a copy. */
+  dueAt(shown: readonly Quest[], index: number): Due | undefined {
+    const open = this.openQuests ?? shown;
+    const at = placeIn(open, shown, index);
+    const quest = at >= 0 ? open[at] : shown[index];
+    return quest && this.dues.dueOf(quest);
+  }
+
   /**
    * The player answered "Did you do these yesterday?": each ticked quest counts on its day and
    * earns its reward as a finish does; the copies open today stay. `saved` resolves as for

@@ -1,6 +1,6 @@
 // The quest list: the first tab, where quests are finished.
 
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -23,7 +23,11 @@ import { Quest } from '../../core/records';
 import { CopyEnd, LateTick } from '../../core/repeat-book';
 import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
 import { QuestEdit, QuestEditComponent } from '../quest-edit/quest-edit.component';
-import { CardRepeat, cardRepeat } from '../quest-card/quest-card.component';
+import { CardDue, CardRepeat, cardRepeat } from '../quest-card/quest-card.component';
+import { Due, calendarDay } from '../../core/due-dates';
+import { dueText, dueTodayLine } from '../../core/due-texts';
+import { SettingsBook } from '../../core/settings-book';
+import { dueOrder } from './due-order';
 
 export const LIST_COPY_DELAY_MS = 500;
 export const AD_DRAW_THRESHOLD = 0.5;
@@ -32,6 +36,8 @@ export const STOPPED_MESSAGE = 'Quest abandoned. It repeats no more.';
 export const REST_DAY_MESSAGE = 'Rest day taken. Your streak is safe.';
 export const NO_REST_DAY_MESSAGE = 'No rest days left this month.';
 export const LATE_QUESTION = 'Did you do these yesterday?';
+/** How often the due dates' words are looked at again: "Due today" turns "Overdue" on time. */
+export const DUE_CLOCK_MS = 60_000;
 /** How long a streak's milestone stays on the list: read at a glance, gone before it is in the way. */
 export const CELEBRATION_MS = 4000;
 
@@ -58,6 +64,7 @@ export class Tab1Page implements OnInit {
   private readonly editor = new OneOverlay();
   private readonly lateQuestion = new OneOverlay();
   private readonly announcer = inject(Announcer);
+  readonly settings = inject(SettingsBook);
 
   readonly mainList = signal<Quest[]>([]);
   readonly busy = signal(false);
@@ -72,6 +79,37 @@ export class Tab1Page implements OnInit {
       const { rules } = copy.repeat;
       return cardRepeat(rules[rules.length - 1].rule, this.mm.repeats.streak(copy.repeat).current);
     });
+  });
+  /** The clock the due dates are told by, a minute at a time. */
+  readonly now = signal(new Date());
+  /** The due dates, by place in the list. */
+  readonly dues = computed<(Due | undefined)[]>(() => {
+    this.mm.dues.changes();
+    const list = this.mainList();
+    return list.map((_, i) => this.mm.dueAt(list, i));
+  });
+  /** Where each card stands on screen: the stored order, or by due date when the player asks. */
+  readonly order = computed<number[]>(() => {
+    const dues = this.dues();
+    const stored = this.mainList().map((_, i) => i);
+    return this.settings.current().sortByDue ? dueOrder(dues) : stored;
+  });
+  readonly shown = computed(() => this.order().map((i) => this.mainList()[i]));
+  readonly shownRepeats = computed(() => this.order().map((i) => this.cardRepeats()[i]));
+  readonly shownDues = computed<(CardDue | undefined)[]>(() => {
+    const now = this.now();
+    const dues = this.dues();
+    return this.order().map((i) => {
+      const due = dues[i];
+      return due && dueText(due, now);
+    });
+  });
+  readonly anyDue = computed(() => this.dues().some((d) => d !== undefined));
+  /** "2 quests due today", or nothing when none is. */
+  readonly dueToday = computed(() => {
+    const today = calendarDay(this.now());
+    const n = this.dues().filter((d) => d?.day === today).length;
+    return n ? dueTodayLine(n) : '';
   });
   /** A streak's milestone just reached, shown over the list for a moment. */
   readonly celebration = signal<Celebration | undefined>(undefined);
@@ -100,6 +138,9 @@ export class Tab1Page implements OnInit {
 
   constructor() {
     addIcons({ flame });
+    void this.settings.ready();
+    const clock = setInterval(() => this.now.set(new Date()), DUE_CLOCK_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(clock));
     // Another window saved meanwhile and this one took over: show what is stored now.
     this.mm.storedReloaded.pipe(takeUntilDestroyed()).subscribe(() => void this.getData());
     // A player who came back to the list before an add was saved would finish on a list
@@ -136,6 +177,16 @@ export class Tab1Page implements OnInit {
     console.log(listLine(this.mainList()));
     clearTimeout(this.pendingCopy);
     this.pendingCopy = setTimeout(() => this.copyStored(), LIST_COPY_DELAY_MS);
+  }
+
+  /** The place in the list of the card at `at` on screen. */
+  placeOf(at: number): number {
+    return this.order()[at] ?? at;
+  }
+
+  /** Shows the list by due date, or in its stored order again; the choice is remembered. */
+  toggleDueOrder(): void {
+    void this.settings.change({ sortByDue: !this.settings.current().sortByDue });
   }
 
   async questOnay(position: number, quest: Quest): Promise<void> {
@@ -241,19 +292,26 @@ export class Tab1Page implements OnInit {
       const rules = this.copyOf(position, quest)?.repeat.rules;
       const modal = await modals.create({
         component: QuestEditComponent,
-        componentProps: { quest: this.latest(quest), rule: rules?.[rules.length - 1].rule },
+        componentProps: {
+          quest: this.latest(quest),
+          rule: rules?.[rules.length - 1].rule,
+          due: this.dueOf(position, quest),
+        },
         cssClass: 'questEdit',
         htmlAttributes: { 'aria-label': 'Edit Quest' },
       });
       void modal.onDidDismiss<QuestEdit>().then(({ data, role }) => {
         if (role !== 'save' || !data) return;
-        const { changes, rule } = data;
+        const { changes, rule, due } = data;
         void this.revise(
           position,
           quest,
           (q) => ({ ...q, ...changes }),
           undefined,
-          (old, changed) => this.mm.repeats.edited(old, changed!, rule),
+          (old, changed) => {
+            this.mm.repeats.edited(old, changed!, rule);
+            this.mm.dues.edited(old, changed!, due);
+          },
         );
       });
       return modal;
@@ -358,6 +416,13 @@ export class Tab1Page implements OnInit {
     else if (ticked.length) void this.mm.showToast(`${ticked.length} quests finished, +${exp} EXP`);
     await saved;
     void this.getData();
+  }
+
+  /** When the quest the card stands for is due. */
+  private dueOf(position: number, quest: Quest): Due | undefined {
+    const list = this.mainList();
+    const at = whereIn(list, position, this.latest(quest));
+    return at < 0 ? undefined : this.mm.dueAt(list, at);
   }
 
   /** The repeating quest whose copy the card stands for, with the copy's link. */
