@@ -1,6 +1,19 @@
 // The quest list: the first tab, where quests are finished.
 
-import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -27,6 +40,7 @@ import { CardDue, CardRepeat, cardRepeat } from '../quest-card/quest-card.compon
 import { Due, calendarDay } from '../../core/due-dates';
 import { dueText, dueTodayLine } from '../../core/due-texts';
 import { SettingsBook } from '../../core/settings-book';
+import { ReminderKeeper } from '../../core/reminder-keeper';
 import { dueOrder } from './due-order';
 
 export const LIST_COPY_DELAY_MS = 500;
@@ -65,6 +79,11 @@ export class Tab1Page implements OnInit {
   private readonly lateQuestion = new OneOverlay();
   private readonly announcer = inject(Announcer);
   readonly settings = inject(SettingsBook);
+  private readonly keeper = inject(ReminderKeeper);
+  private readonly content = viewChild<string, ElementRef<HTMLIonContentElement>>('content', {
+    read: ElementRef,
+  });
+  private readonly injector = inject(Injector);
 
   readonly mainList = signal<Quest[]>([]);
   readonly busy = signal(false);
@@ -141,6 +160,20 @@ export class Tab1Page implements OnInit {
     void this.settings.ready();
     const clock = setInterval(() => this.now.set(new Date()), DUE_CLOCK_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(clock));
+    // A tapped reminder opens the list at its quest, once the list holds it.
+    effect(() => {
+      const opened = this.keeper.opened();
+      const list = this.mainList();
+      if (!opened || !list.length) return;
+      untracked(() => {
+        this.keeper.opened.set(undefined);
+        const at =
+          list[opened.at] && JSON.stringify(list[opened.at]) === opened.quest
+            ? opened.at
+            : list.findIndex((q) => JSON.stringify(q) === opened.quest);
+        if (at >= 0) this.showCard(this.order().indexOf(at));
+      });
+    });
     // Another window saved meanwhile and this one took over: show what is stored now.
     this.mm.storedReloaded.pipe(takeUntilDestroyed()).subscribe(() => void this.getData());
     // A player who came back to the list before an add was saved would finish on a list
@@ -177,6 +210,27 @@ export class Tab1Page implements OnInit {
     console.log(listLine(this.mainList()));
     clearTimeout(this.pendingCopy);
     this.pendingCopy = setTimeout(() => this.copyStored(), LIST_COPY_DELAY_MS);
+  }
+
+  /** Scrolls the card at `at` on screen into view and gives it the focus. */
+  private showCard(at: number): void {
+    const content = this.content()?.nativeElement;
+    const first = content?.querySelector<HTMLElement>('app-quest-card');
+    const list = content?.querySelector<HTMLElement>('app-quest-card-list');
+    if (!content || !first || !list) return;
+    // Every card has the same height; only those near the screen are drawn.
+    const row = first.offsetHeight + parseFloat(getComputedStyle(first).marginBottom || '0');
+    void content
+      .scrollToPoint(0, list.offsetTop + at * row, 0)
+      .then(() =>
+        afterNextRender(
+          () =>
+            content
+              .querySelector<HTMLElement>(`app-quest-card[aria-posinset="${at + 1}"] .finish`)
+              ?.focus(),
+          { injector: this.injector },
+        ),
+      );
   }
 
   /** The place in the list of the card at `at` on screen. */
