@@ -4,12 +4,38 @@
 // alarms (Android 12+ asks for that in the system's settings; the app never opens them by itself
 // on a reschedule); every other one is inexact.
 
-import { inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import type { LocalNotifications } from '@capacitor/local-notifications';
 import { Subject } from 'rxjs';
 import type { PlannedReminder } from '../reminder-plan';
-import { LOCAL_NOTIFICATIONS_PLUGIN } from './plugins';
+import { onFirstCall } from './plugins';
 import type { ReminderPermission, ReminderQuest } from './reminders';
 import { Reminders } from './reminders';
+
+const METHODS = [
+  'checkPermissions',
+  'requestPermissions',
+  'checkExactNotificationSetting',
+  'getPending',
+  'cancel',
+  'schedule',
+  'addListener',
+] as const;
+
+/**
+ * The plugin's handle, bound like those of plugins.ts but kept here: only the lazily loaded
+ * reminders use it, so the first load does not carry it.
+ */
+export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<
+  Pick<typeof LocalNotifications, (typeof METHODS)[number]>
+>('LOCAL_NOTIFICATIONS_PLUGIN', {
+  providedIn: 'root',
+  factory: () =>
+    onFirstCall(
+      () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
+      METHODS,
+    ),
+});
 
 function answer(state: string): ReminderPermission {
   if (state === 'granted') return 'granted';

@@ -5,7 +5,6 @@ import { InjectionToken } from '@angular/core';
 import type { AdMob } from '@capacitor-community/admob';
 import type { App } from '@capacitor/app';
 import type { Filesystem } from '@capacitor/filesystem';
-import type { LocalNotifications } from '@capacitor/local-notifications';
 import type { Share } from '@capacitor/share';
 import type { SplashScreen } from '@capacitor/splash-screen';
 import type { StatusBar } from '@capacitor/status-bar';
@@ -93,19 +92,3 @@ export const SQLITE_PLUGIN = new InjectionToken<() => Promise<SqlitePlugin>>('SQ
   providedIn: 'root',
   factory: () => () => import('./sqlite-engine').then((m) => m.capacitorSqlitePlugin()),
 });
-
-export const LOCAL_NOTIFICATIONS_PLUGIN = plugin(
-  'LOCAL_NOTIFICATIONS_PLUGIN',
-  (): Promise<typeof LocalNotifications> =>
-    import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
-  [
-    'checkPermissions',
-    'requestPermissions',
-    'checkExactNotificationSetting',
-    'changeExactNotificationSetting',
-    'getPending',
-    'cancel',
-    'schedule',
-    'addListener',
-  ],
-);
