@@ -10,8 +10,10 @@ import { seedDeviceStore } from './device-store.mjs';
 import { ownServer } from './dist-token.mjs';
 import { BOUND, settled } from './screen-ready.mjs';
 import {
+  calendarDay,
   playerDay,
   quest,
+  questDues,
   questLinks,
   record,
   repeatBook,
@@ -55,6 +57,19 @@ const copies = [
   quest('Water the plants', 10, 2),
 ];
 const repeatList = [...copies, ...quests.slice(2, 5)];
+// Due dates of every kind the cards tell: today at a time, tomorrow, a weekday, a date, overdue.
+const dueDay = calendarDay();
+const dueList = quests.slice(0, 6);
+const dated = returning({
+  USERDATA: record(dueList, 40),
+  QUEST_DUES: questDues(dueList, [
+    [0, dueDay - 2],
+    [1, dueDay, 23 * 60 + 59],
+    [2, dueDay + 1, 9 * 60],
+    [3, dueDay + 4],
+    [4, dueDay + 20],
+  ]),
+});
 /**
  * Three copies with streaks of 12, 6 and 0, and three one-off quests; the day's question answered,
  * or (`late`) to be asked of two of them.
@@ -155,9 +170,15 @@ const historyShown = async (p, count = history.length) => {
     p.getByRole('heading', { name: `Quest History (${count})` }),
     p.locator('app-quest-history app-quest-card').first(),
   );
-  // The dialog's entrance runs in its shadow root, where the page's own animations are not
-  // listed: wait until it stands in place, fully drawn.
-  await p.waitForFunction(
+  await inPlace(p);
+};
+/**
+ * The dialog's entrance runs in its shadow root, where the page's own animations are not listed:
+ * waits until it stands in place, fully drawn.
+ * @param {Page} p
+ */
+const inPlace = (p) =>
+  p.waitForFunction(
     () => {
       const wrapper = document
         .querySelector('ion-modal')
@@ -171,7 +192,6 @@ const historyShown = async (p, count = history.length) => {
     undefined,
     { timeout: BOUND, polling: 100 },
   );
-};
 /** @param {Page} p */
 const toPaperwork = async (p) => {
   await tap(button(p, 'Forward !'));
@@ -341,6 +361,61 @@ const scenes = [
     },
   },
   {
+    name: 'list-due',
+    path: '/tabs/tab1',
+    sizes: [
+      [390, 844],
+      [1280, 800],
+      [360, 740],
+    ],
+    seed: dated,
+    steps: (p) => visible(p.getByText('1 quest due today'), p.getByText('Overdue')),
+  },
+  {
+    name: 'list-due-sorted',
+    path: '/tabs/tab1',
+    seed: dated,
+    steps: async (p) => {
+      await tap(button(p, 'Sort by due date'));
+      await visible(p.locator('button.sort[aria-pressed="true"]'));
+    },
+  },
+  {
+    name: 'edit-due',
+    path: '/tabs/tab1',
+    seed: dated,
+    steps: async (p) => {
+      await tap(button(p, `More for ${dueList[2].baslik}`));
+      await tap(button(p, 'Edit'));
+      await visible(
+        p.getByRole('heading', { name: 'Edit Quest' }),
+        button(p, 'Clear the due date'),
+      );
+      await p
+        .locator('app-quest-edit ion-content')
+        .evaluate((c) => /** @type {HTMLIonContentElement} */ (c).scrollToBottom(0));
+    },
+  },
+  {
+    name: 'settings',
+    path: '/tabs/tab3',
+    sizes: [
+      [390, 844],
+      [1280, 800],
+      [360, 740],
+    ],
+    seed: returning({ USERDATA: record([], 40, 3, 20), REPEATS: streaks }),
+    steps: async (p) => {
+      await tap(button(p, 'Settings'));
+      await visible(
+        p.getByRole('switch', { name: 'Reminders' }),
+        p.getByRole('combobox', { name: 'Day starts at' }),
+        p.getByRole('switch', { name: 'Level-up sound' }),
+      );
+      await inPlace(p);
+    },
+  },
+  {
     name: 'list-repeats',
     path: '/tabs/tab1',
     seed: repeating(),
@@ -474,7 +549,7 @@ const scenes = [
       const region = p.getByRole('region', { name: 'Streaks' });
       await visible(
         region.getByRole('listitem').nth(2),
-        p.getByRole('combobox', { name: 'Day starts at' }),
+        button(p, 'Settings'),
         p.locator('app-tab3 app-animation-box svg'),
       );
       await settled(p);
