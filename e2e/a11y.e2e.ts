@@ -171,9 +171,13 @@ test('the profile and its history, empty and with entries', async ({ page }) => 
   await expect(page.getByRole('combobox', { name: 'Day starts at' })).toHaveValue('4');
   await expect(page.getByRole('switch', { name: 'Level-up sound' })).toBeChecked();
   found.push(...(await violations(page, 'settings')));
-  await page.getByRole('button', { name: 'Close' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  expect(found).toEqual([]);
+});
 
+test('the quest list with due dates, sorted, and the edit dialog with a due date', async ({
+  page,
+}) => {
+  const found: string[] = [];
   await returning(page, dueSeed(), '/tabs/tab1');
   await expect(page.getByText('1 quest due today')).toBeVisible();
   await expect(page.getByText('Overdue')).toBeVisible();
