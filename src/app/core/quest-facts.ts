@@ -34,10 +34,6 @@ export class QuestFacts<F> {
     return this.facts.get(quest);
   }
 
-  has(quest: Quest): boolean {
-    return this.facts.has(quest);
-  }
-
   attach(quest: Quest, fact: F): void {
     this.facts.set(quest, fact);
   }

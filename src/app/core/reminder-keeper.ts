@@ -1,10 +1,11 @@
 // Keeps the device's reminders in step with the stored facts: the plan is made afresh at start,
-// after every save of the player record (an add, an edit, an abandon, a finish, a new day), after
-// a restore or a takeover, and after a change of the settings; the device's list is replaced
+// after every save of the player record (an add, an edit, an abandon, a finish, a new day, a new
+// day-start hour), after a restore or a takeover, and after a change of the settings; the device's list is replaced
 // whole, so none outlives its quest. A tapped reminder opens the quest list at its quest.
 
-import { Injectable, Injector, effect, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { Subject } from 'rxjs';
 import { REMINDERS } from './platform/reminder-adapters';
 import type { ReminderPermission, ReminderQuest } from './platform/reminders';
 import { ProgressManager } from './progress-manager.service';
@@ -22,9 +23,10 @@ export class ReminderKeeper {
   private readonly settings = inject(SettingsBook);
   readonly reminders = inject(REMINDERS);
   private readonly router = inject(Router);
-  private readonly injector = inject(Injector);
   /** The quest a tapped reminder named, until the list has shown it. */
-  readonly opened = signal<ReminderQuest | undefined>(undefined);
+  private opened: ReminderQuest | undefined;
+  /** Tells the list that a tapped reminder named a quest. */
+  readonly opens = new Subject<void>();
   private replan: ReturnType<typeof setTimeout> | undefined;
   private started = false;
 
@@ -34,20 +36,20 @@ export class ReminderKeeper {
     this.started = true;
     this.mm.returnExpChange().subscribe(() => this.soon());
     this.mm.storedReloaded.subscribe(() => this.soon());
-    effect(
-      () => {
-        this.settings.current();
-        this.mm.dues.changes();
-        this.mm.repeats.changes();
-        this.soon();
-      },
-      { injector: this.injector },
-    );
+    this.settings.changed.subscribe(() => this.soon());
     this.reminders.tapped.subscribe((quest) => {
-      this.opened.set(quest);
+      this.opened = quest;
+      this.opens.next();
       void this.router.navigateByUrl('tabs/tab1');
     });
     void this.settings.ready().then(() => this.soon());
+  }
+
+  /** The quest a tapped reminder named, once: the list shows it and it is done. */
+  takeOpened(): ReminderQuest | undefined {
+    const quest = this.opened;
+    this.opened = undefined;
+    return quest;
   }
 
   /** What the open list and the books hold now, as the plan reads it. */

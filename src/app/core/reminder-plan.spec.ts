@@ -249,7 +249,10 @@ describe('the reminders the device holds', () => {
 
   it('a tapped reminder opens the quest list at its quest', async () => {
     const { device, keeper } = await phone();
+    const told: unknown[] = [];
+    keeper.opens.subscribe(() => told.push(keeper.takeOpened()));
     device.taps.next({ at: 0, quest: JSON.stringify(chore) });
-    expect(keeper.opened()).toEqual({ at: 0, quest: JSON.stringify(chore) });
+    expect(told).toEqual([{ at: 0, quest: JSON.stringify(chore) }]);
+    expect(keeper.takeOpened()).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@
 // again after a restore or a takeover, and written whole at every change.
 
 import { Injectable, inject, signal } from '@angular/core';
+import { Subject } from 'rxjs';
 import { PlayerRecords } from './player-records';
 import { ProgressManager } from './progress-manager.service';
 import { DEFAULT_SETTINGS, Settings, readSettings, settingsText } from './settings';
@@ -14,6 +15,8 @@ export class SettingsBook {
   /** The settings in force: the defaults until the store has been read. */
   readonly current = signal<Settings>(DEFAULT_SETTINGS);
   private reading: Promise<Settings> | undefined;
+  /** Tells what depends on the settings that they changed, or were read afresh. */
+  readonly changed = new Subject<void>();
 
   constructor() {
     this.mm.storedReloaded.subscribe(() => {
@@ -26,6 +29,7 @@ export class SettingsBook {
   ready(): Promise<Settings> {
     return (this.reading ??= this.records.read(SETTINGS, readSettings).then((read) => {
       this.current.set(read ?? DEFAULT_SETTINGS);
+      this.changed.next();
       return this.current();
     }));
   }
@@ -35,6 +39,7 @@ export class SettingsBook {
     await this.ready();
     const next = { ...this.current(), ...patch };
     this.current.set(next);
+    this.changed.next();
     return this.records.trySet(SETTINGS, settingsText(next));
   }
 }

@@ -8,10 +8,8 @@ import {
   OnInit,
   afterNextRender,
   computed,
-  effect,
   inject,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -160,20 +158,8 @@ export class Tab1Page implements OnInit {
     void this.settings.ready();
     const clock = setInterval(() => this.now.set(new Date()), DUE_CLOCK_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(clock));
-    // A tapped reminder opens the list at its quest, once the list holds it.
-    effect(() => {
-      const opened = this.keeper.opened();
-      const list = this.mainList();
-      if (!opened || !list.length) return;
-      untracked(() => {
-        this.keeper.opened.set(undefined);
-        const at =
-          list[opened.at] && JSON.stringify(list[opened.at]) === opened.quest
-            ? opened.at
-            : list.findIndex((q) => JSON.stringify(q) === opened.quest);
-        if (at >= 0) this.showCard(this.order().indexOf(at));
-      });
-    });
+    // A tapped reminder opens the list at its quest, now or once the list is drawn.
+    this.keeper.opens.pipe(takeUntilDestroyed()).subscribe(() => this.showOpened());
     // Another window saved meanwhile and this one took over: show what is stored now.
     this.mm.storedReloaded.pipe(takeUntilDestroyed()).subscribe(() => void this.getData());
     // A player who came back to the list before an add was saved would finish on a list
@@ -210,6 +196,19 @@ export class Tab1Page implements OnInit {
     console.log(listLine(this.mainList()));
     clearTimeout(this.pendingCopy);
     this.pendingCopy = setTimeout(() => this.copyStored(), LIST_COPY_DELAY_MS);
+  }
+
+  /** Shows the quest a tapped reminder named, when the list on screen holds it. */
+  private showOpened(): void {
+    const list = this.mainList();
+    if (!list.length) return;
+    const opened = this.keeper.takeOpened();
+    if (!opened) return;
+    const at =
+      list[opened.at] && JSON.stringify(list[opened.at]) === opened.quest
+        ? opened.at
+        : list.findIndex((q) => JSON.stringify(q) === opened.quest);
+    if (at >= 0) this.showCard(this.order().indexOf(at));
   }
 
   /** Scrolls the card at `at` on screen into view and gives it the focus. */
@@ -561,6 +560,7 @@ export class Tab1Page implements OnInit {
     // Lets the benchmark time the list's render from the moment it has its data.
     performance.mark('tolvara:list-data');
     this.mainList.set(list);
+    this.showOpened();
     void this.askLate();
   }
 
