@@ -63,11 +63,12 @@ const dueList = quests.slice(0, 6);
 const dated = returning({
   USERDATA: record(dueList, 40),
   QUEST_DUES: questDues(dueList, [
-    [0, dueDay - 2],
-    [1, dueDay, 23 * 60 + 59],
-    [2, dueDay + 1, 9 * 60],
-    [3, dueDay + 4],
-    [4, dueDay + 20],
+    // Out of order, so that sorting by due date shows.
+    [0, dueDay + 4],
+    [1, dueDay - 2],
+    [2, dueDay + 20],
+    [3, dueDay, 23 * 60 + 59],
+    [4, dueDay + 1, 9 * 60],
   ]),
 });
 /**
@@ -385,7 +386,7 @@ const scenes = [
     path: '/tabs/tab1',
     seed: dated,
     steps: async (p) => {
-      await tap(button(p, `More for ${dueList[2].baslik}`));
+      await tap(button(p, `More for ${dueList[4].baslik}`));
       await tap(button(p, 'Edit'));
       await visible(
         p.getByRole('heading', { name: 'Edit Quest' }),
