@@ -143,6 +143,32 @@ describe('reminders in a browser', () => {
     expect(shown).toEqual(['Quest 1', 'Quest 3']);
   });
 
+  it('where the page may not make one (Chrome on Android), shows it through the service worker', async () => {
+    class RefusingNotification {
+      static permission = 'granted';
+      constructor() {
+        throw new TypeError('Illegal constructor');
+      }
+    }
+    vi.stubGlobal('Notification', RefusingNotification);
+    const shown: unknown[][] = [];
+    const worker = { showNotification: async (...args: unknown[]) => void shown.push(args) };
+    vi.stubGlobal('navigator', { serviceWorker: { getRegistration: async () => worker } });
+    await new BrowserReminders().replaceAll([reminder(1, 1000, true)]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown).toEqual([
+      [
+        'Quest 1',
+        expect.objectContaining({
+          body: 'Due now.',
+          data: {
+            onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url: '/tabs/tab1' } },
+          },
+        }),
+      ],
+    ]);
+  });
+
   it('set no timer beyond the look-ahead: the plan is made again before then', async () => {
     const { reminders } = browser('granted');
     await reminders.replaceAll([reminder(1, BROWSER_LOOK_AHEAD_MS + 1, true)]);

@@ -26,6 +26,9 @@ export abstract class Reminders {
   abstract readonly tapped: Observable<ReminderQuest>;
 }
 
+const ICON = 'assets/icon/icon-192.png';
+const LIST = '/tabs/tab1';
+
 /** The longest a browser timer is set for: a sleeping tab's timers run late, so it looks again. */
 export const BROWSER_LOOK_AHEAD_MS = 6 * 60 * 60_000;
 
@@ -60,11 +63,26 @@ export class BrowserReminders extends Reminders {
 
   private show(reminder: PlannedReminder): void {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    const note = new Notification(reminder.title, {
-      body: reminder.body,
-      tag: `tolvara-${reminder.id}`,
-      icon: 'assets/icon/icon-192.png',
-    });
+    const options = { body: reminder.body, tag: `tolvara-${reminder.id}`, icon: ICON };
+    let note: Notification;
+    try {
+      note = new Notification(reminder.title, options);
+    } catch {
+      // TypeError: Chrome on Android shows notifications only through the service worker, whose
+      // tap brings the app forward at the quest list.
+      void navigator.serviceWorker
+        ?.getRegistration()
+        .then((worker) =>
+          worker?.showNotification(reminder.title, {
+            ...options,
+            data: {
+              onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url: LIST } },
+            },
+          }),
+        )
+        .catch((error: unknown) => console.log('Reminder not shown:', error));
+      return;
+    }
     note.onclick = () => {
       globalThis.focus?.();
       if (reminder.quest) this.tapped$.next(reminder.quest);
