@@ -175,6 +175,20 @@ describe('a quest with a due date', () => {
     expect(stored(store.data, 'QUEST_DUES')).toBe('[]');
   });
 
+  it('abandoned, takes its date with it; the quests before and after keep theirs at their new places', async () => {
+    const { mm, store } = await player();
+    await mm.addQuest({ ...run }, undefined, { day: SAT });
+    await mm.addQuest({ ...run, baslik: 'Later' }, undefined, { day: SAT + 1 });
+    const abandoned = await mm.reviseQuest(
+      (open) => open.findIndex((q) => q.baslik === run.baslik),
+      () => undefined,
+    );
+    await abandoned!.saved;
+    expect(readDues(stored(store.data, 'QUEST_DUES')).value).toEqual([
+      { at: 1, quest: JSON.stringify({ ...run, baslik: 'Later' }), day: SAT + 1 },
+    ]);
+  });
+
   it('after a restart, is due again; a date whose quest text changed is dropped, never moved', async () => {
     const { mm, store } = await player();
     await mm.addQuest({ ...run }, undefined, { day: SAT });
