@@ -25,13 +25,21 @@ export class SettingsBook {
     });
   }
 
-  /** The settings as stored, once read. */
+  /** The settings as stored, once read; the defaults while the store cannot be read. */
   ready(): Promise<Settings> {
-    return (this.reading ??= this.records.read(SETTINGS, readSettings).then((read) => {
-      this.current.set(read ?? DEFAULT_SETTINGS);
-      this.changed.next();
-      return this.current();
-    }));
+    return (this.reading ??= this.records.read(SETTINGS, readSettings).then(
+      (read) => {
+        this.current.set(read ?? DEFAULT_SETTINGS);
+        this.changed.next();
+        return this.current();
+      },
+      (error: unknown) => {
+        // The store did not open: the app says so over every screen; the next call reads again.
+        console.log('Settings not read:', error);
+        this.reading = undefined;
+        return this.current();
+      },
+    ));
   }
 
   /** Changes some settings; resolves to whether the store took them (a failure was told). */
