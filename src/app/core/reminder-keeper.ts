@@ -39,17 +39,20 @@ export class ReminderKeeper {
     this.settings.changed.subscribe(() => this.soon());
     this.reminders.tapped.subscribe((quest) => {
       this.opened = quest;
-      this.opens.next();
-      void this.router.navigateByUrl('tabs/tab1');
+      // Told once the list is the screen shown, so that its card can take the focus.
+      void this.router.navigateByUrl('tabs/tab1').then(() => this.opens.next());
     });
     void this.settings.ready().then(() => this.soon());
   }
 
-  /** The quest a tapped reminder named, once: the list shows it and it is done. */
-  takeOpened(): ReminderQuest | undefined {
-    const quest = this.opened;
+  /** The quest a tapped reminder named, until the list has shown it. */
+  get openedQuest(): ReminderQuest | undefined {
+    return this.opened;
+  }
+
+  /** The list has shown the tapped reminder's quest (or cannot: it is gone). */
+  shownOpened(): void {
     this.opened = undefined;
-    return quest;
   }
 
   /** What the open list and the books hold now, as the plan reads it. */

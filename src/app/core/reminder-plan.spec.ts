@@ -250,9 +250,11 @@ describe('the reminders the device holds', () => {
   it('a tapped reminder opens the quest list at its quest', async () => {
     const { device, keeper } = await phone();
     const told: unknown[] = [];
-    keeper.opens.subscribe(() => told.push(keeper.takeOpened()));
+    keeper.opens.subscribe(() => told.push(keeper.openedQuest));
     device.taps.next({ at: 0, quest: JSON.stringify(chore) });
+    await vi.advanceTimersByTimeAsync(0);
     expect(told).toEqual([{ at: 0, quest: JSON.stringify(chore) }]);
-    expect(keeper.takeOpened()).toBeUndefined();
+    keeper.shownOpened();
+    expect(keeper.openedQuest).toBeUndefined();
   });
 });

@@ -175,6 +175,10 @@ export class Tab1Page implements OnInit {
     void this.getData();
   }
 
+  ionViewDidEnter(): void {
+    this.showOpened();
+  }
+
   async getData(): Promise<void> {
     console.log('GETDATA');
     // A quest finished while the store was being read would come back with that older read.
@@ -202,13 +206,14 @@ export class Tab1Page implements OnInit {
   private showOpened(): void {
     const list = this.mainList();
     if (!list.length) return;
-    const opened = this.keeper.takeOpened();
+    const opened = this.keeper.openedQuest;
     if (!opened) return;
     const at =
       list[opened.at] && JSON.stringify(list[opened.at]) === opened.quest
         ? opened.at
         : list.findIndex((q) => JSON.stringify(q) === opened.quest);
-    if (at >= 0) this.showCard(this.order().indexOf(at));
+    if (at < 0) return this.keeper.shownOpened();
+    this.showCard(this.order().indexOf(at));
   }
 
   /** Scrolls the card at `at` on screen into view and gives it the focus. */
@@ -219,17 +224,20 @@ export class Tab1Page implements OnInit {
     if (!content || !first || !list) return;
     // Every card has the same height; only those near the screen are drawn.
     const row = first.offsetHeight + parseFloat(getComputedStyle(first).marginBottom || '0');
+    // A page still on its way in takes no focus: the list tries again once it has entered.
+    const focus = () => {
+      const card = content.querySelector<HTMLElement>(
+        `app-quest-card[aria-posinset="${at + 1}"] .finish`,
+      );
+      card?.focus();
+      const shown = !!card && document.activeElement === card;
+      if (shown) this.keeper.shownOpened();
+      return shown;
+    };
+    // A card far down is drawn once the scroll has moved the list's window.
     void content
       .scrollToPoint(0, list.offsetTop + at * row, 0)
-      .then(() =>
-        afterNextRender(
-          () =>
-            content
-              .querySelector<HTMLElement>(`app-quest-card[aria-posinset="${at + 1}"] .finish`)
-              ?.focus(),
-          { injector: this.injector },
-        ),
-      );
+      .then(() => focus() || afterNextRender(focus, { injector: this.injector }));
   }
 
   /** The place in the list of the card at `at` on screen. */
