@@ -9,8 +9,10 @@ import { entrancesDone, leaveSplash } from './steps';
 import { openSeeded } from './store';
 import { streakBook } from '../tools/records.mjs';
 import {
+  calendarDay,
   dayNumber,
   journeyFixture,
+  questDues,
   questLinks,
   repeatBook,
   repeatQuest,
@@ -164,8 +166,32 @@ test('the profile and its history, empty and with entries', async ({ page }) => 
 
   await returning(page, { USERDATA: record([], 40, 3, 2), REPEATS: streakBook() }, '/tabs/tab3');
   await expect(page.getByRole('region', { name: 'Streaks' }).getByRole('listitem')).toHaveCount(3);
-  await expect(page.getByRole('combobox', { name: 'Day starts at' })).toHaveValue('4');
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
   found.push(...(await violations(page, 'profile with streaks')));
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('combobox', { name: 'Day starts at' })).toHaveValue('4');
+  await expect(page.getByRole('switch', { name: 'Level-up sound' })).toBeChecked();
+  found.push(...(await violations(page, 'settings')));
+  expect(found).toEqual([]);
+});
+
+test('the quest list with due dates, sorted, and the edit dialog with a due date', async ({
+  page,
+}) => {
+  const found: string[] = [];
+  await returning(page, dueSeed(), '/tabs/tab1');
+  await expect(page.getByText('1 quest due today')).toBeVisible();
+  await expect(page.getByText('Overdue')).toBeVisible();
+  found.push(...(await violations(page, 'list with due dates')));
+  await page.getByRole('button', { name: 'Sort by due date' }).click();
+  await expect(page.getByRole('button', { name: 'Sort by due date' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.getByRole('button', { name: 'More for Read two chapters' }).click();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.getByRole('button', { name: 'Clear the due date' })).toBeVisible();
+  found.push(...(await violations(page, 'edit dialog with a due date')));
   expect(found).toEqual([]);
 });
 
@@ -699,3 +725,21 @@ for (const [width, height] of [
     );
     expect(failing).toEqual([]);
   });
+
+/** Three quests: one overdue, one due today at a time, one due tomorrow. */
+function dueSeed() {
+  const list = [
+    quest('Slay the dragon', 10, 1),
+    quest('Water the plants', 20, 2),
+    quest('Read two chapters', 30, 3),
+  ];
+  const today = calendarDay();
+  return {
+    USERDATA: record(list, 40),
+    QUEST_DUES: questDues(list, [
+      [0, today - 2],
+      [1, today, 23 * 60 + 59],
+      [2, today + 1, 9 * 60],
+    ]),
+  };
+}

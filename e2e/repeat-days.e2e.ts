@@ -216,7 +216,7 @@ for (const { night, zone, hour, sat, saturday, steps, monday } of [
     });
   });
 
-test('with the day starting at 00:00, set on the profile, the copy of the new day comes at midnight', async ({
+test('with the day starting at 00:00, set in the settings, the copy of the new day comes at midnight', async ({
   page,
 }) => {
   const done = days(T - 2, T);
@@ -226,12 +226,15 @@ test('with the day starting at 00:00, set on the profile, the copy of the new da
     seed(run({ from: T - 2, last: T, done })),
     '/tabs/tab3',
   );
+  await page.getByRole('button', { name: 'Settings' }).click();
   const hour = page.getByRole('combobox', { name: 'Day starts at' });
   await expect(hour).toHaveValue('4');
   await hour.selectOption('00:00');
   await expect
     .poll(() => stored(page, 'REPEATS'))
     .toBe(repeatBook([run({ from: T - 2, last: T, done })], 0));
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
   await clockTo(page, '2026-03-11T00:01:00+01:00');
   await page.getByRole('tab', { name: 'Quests' }).click();
   await oneCopyFor(page, T + 1);

@@ -6,8 +6,10 @@ import { toPaperwork } from './steps';
 import { openSeeded } from './store';
 import { streakBook } from '../tools/records.mjs';
 import {
+  calendarDay,
   dayNumber,
   journeyFixture,
+  questDues,
   questLinks,
   repeatBook,
   repeatQuest,
@@ -124,6 +126,25 @@ for (const size of [
       await page.getByRole('radio', { name: 'Every few days' }).check();
       await expect(page.getByRole('spinbutton', { name: /how many days/ })).toBeVisible();
       await look('add quest, every few days');
+      await page.getByLabel('Due day').fill('2026-12-30');
+      await page.getByLabel('Due time').fill('09:30');
+      await expect(page.getByRole('button', { name: 'Clear the due date' })).toBeVisible();
+      await look('add quest with a due date');
+
+      const dated = [quest('Water the plants', 20, 2), quest('Read two chapters', 30, 3)];
+      await returning(
+        page,
+        {
+          USERDATA: record(dated),
+          QUEST_DUES: questDues(dated, [
+            [0, calendarDay() - 1],
+            [1, calendarDay(), 23 * 60 + 59],
+          ]),
+        },
+        '/tabs/tab1',
+      );
+      await expect(page.getByRole('button', { name: 'Sort by due date' })).toBeVisible();
+      await look('quest list with due dates');
 
       // A copy of a repeating quest, asked about yesterday.
       const today = dayNumber(2026, 6, 10);
@@ -173,11 +194,16 @@ for (const size of [
       );
       await expect(page.getByRole('button', { name: 'Undo restore' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Export as CSV' })).toBeVisible();
-      await expect(page.getByRole('combobox', { name: 'Day starts at' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
       await look('profile');
-      // The day-start setting stands below the first screenful.
-      await page.getByRole('combobox', { name: 'Day starts at' }).scrollIntoViewIfNeeded();
+      // The way to the settings stands below the first screenful.
+      await page.getByRole('button', { name: 'Settings' }).scrollIntoViewIfNeeded();
       await look('profile, the streaks');
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await expect(page.getByRole('combobox', { name: 'Day starts at' })).toBeVisible();
+      await look('settings');
+      await page.getByRole('button', { name: 'Close' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
       await page.getByRole('button', { name: 'Undo restore' }).click();
       await expect(page.getByText('Undo restore?')).toBeVisible();
       await look('undo question');

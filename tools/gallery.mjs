@@ -10,9 +10,11 @@ import { seedDeviceStore } from './device-store.mjs';
 import { ownServer } from './dist-token.mjs';
 import { BOUND, settled } from './screen-ready.mjs';
 import {
+  calendarDay,
   journeyFixture,
   playerDay,
   quest,
+  questDues,
   questLinks,
   record,
   repeatBook,
@@ -56,6 +58,20 @@ const copies = [
   quest('Water the plants', 10, 2),
 ];
 const repeatList = [...copies, ...quests.slice(2, 5)];
+// Due dates of every kind the cards tell: today at a time, tomorrow, a weekday, a date, overdue.
+const dueDay = calendarDay();
+const dueList = quests.slice(0, 6);
+const dated = returning({
+  USERDATA: record(dueList, 40),
+  QUEST_DUES: questDues(dueList, [
+    // Out of order, so that sorting by due date shows.
+    [0, dueDay + 4],
+    [1, dueDay - 2],
+    [2, dueDay + 20],
+    [3, dueDay, 23 * 60 + 59],
+    [4, dueDay + 1, 9 * 60],
+  ]),
+});
 /**
  * Three copies with streaks of 12, 6 and 0, and three one-off quests; the day's question answered,
  * or (`late`) to be asked of two of them.
@@ -346,6 +362,61 @@ const scenes = [
     },
   },
   {
+    name: 'list-due',
+    path: '/tabs/tab1',
+    sizes: [
+      [390, 844],
+      [1280, 800],
+      [360, 740],
+    ],
+    seed: dated,
+    steps: (p) => visible(p.getByText('1 quest due today'), p.getByText('Overdue')),
+  },
+  {
+    name: 'list-due-sorted',
+    path: '/tabs/tab1',
+    seed: dated,
+    steps: async (p) => {
+      await tap(button(p, 'Sort by due date'));
+      await visible(p.locator('button.sort[aria-pressed="true"]'));
+    },
+  },
+  {
+    name: 'edit-due',
+    path: '/tabs/tab1',
+    seed: dated,
+    steps: async (p) => {
+      await tap(button(p, `More for ${dueList[4].baslik}`));
+      await tap(button(p, 'Edit'));
+      await visible(
+        p.getByRole('heading', { name: 'Edit Quest' }),
+        button(p, 'Clear the due date'),
+      );
+      await p
+        .locator('app-quest-edit ion-content')
+        .evaluate((c) => /** @type {HTMLIonContentElement} */ (c).scrollToBottom(0));
+    },
+  },
+  {
+    name: 'settings',
+    path: '/tabs/tab3',
+    sizes: [
+      [390, 844],
+      [1280, 800],
+      [360, 740],
+    ],
+    seed: returning({ USERDATA: record([], 40, 3, 20), REPEATS: streaks }),
+    steps: async (p) => {
+      await tap(button(p, 'Settings'));
+      await visible(
+        p.getByRole('switch', { name: 'Reminders' }),
+        p.getByRole('combobox', { name: 'Day starts at' }),
+        p.getByRole('switch', { name: 'Level-up sound' }),
+      );
+      await dialogInPlace(p);
+    },
+  },
+  {
     name: 'list-repeats',
     path: '/tabs/tab1',
     seed: repeating(),
@@ -479,7 +550,7 @@ const scenes = [
       const region = p.getByRole('region', { name: 'Streaks' });
       await visible(
         region.getByRole('listitem').nth(2),
-        p.getByRole('combobox', { name: 'Day starts at' }),
+        button(p, 'Settings'),
         p.locator('app-tab3 app-animation-box svg'),
       );
       await settled(p);

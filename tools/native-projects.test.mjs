@@ -147,6 +147,40 @@ test("Android: Back is the system's (predictive Back) unless the app asks for it
   assert.match(read('capacitor.config.ts'), /\bApp: \{ disableBackButtonHandler: true \}/);
 });
 
+test('Android: reminders may be shown, survive a restart of the phone, and are exact only when allowed', () => {
+  const app = read('android/app/src/main/AndroidManifest.xml');
+  const permissions = (/** @type {string} */ xml) =>
+    [...xml.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g)].map(
+      (m) => m[1],
+    );
+  for (const needed of ['POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED', 'SCHEDULE_EXACT_ALARM'])
+    assert.ok(permissions(app).includes(needed), needed);
+  // Google Play keeps USE_EXACT_ALARM for alarm clocks and calendars.
+  assert.ok(!permissions(app).includes('USE_EXACT_ALARM'));
+  // The plugin's own manifest, merged into the app's: the receivers that show a reminder at its
+  // time and schedule them again after a restart.
+  const plugin = read(
+    'node_modules/@capacitor/local-notifications/android/src/main/AndroidManifest.xml',
+  );
+  assert.ok(!permissions(plugin).includes('USE_EXACT_ALARM'));
+  for (const receiver of ['TimedNotificationPublisher', 'LocalNotificationRestoreReceiver'])
+    assert.match(plugin, new RegExp(`<receiver[^>]*localnotifications\\.${receiver}`));
+  const restore = plugin.split('LocalNotificationRestoreReceiver')[1].split('</receiver>')[0];
+  assert.match(restore, /android\.intent\.action\.BOOT_COMPLETED/);
+  assert.match(restore, /android:exported="false"/);
+  // Synced into the Android and iOS projects (npx cap sync).
+  assert.match(
+    read('android/capacitor.settings.gradle'),
+    /@capacitor\/local-notifications\/android/,
+  );
+  assert.match(
+    read('android/app/capacitor.build.gradle'),
+    /project\(':capacitor-local-notifications'\)/,
+  );
+  assert.match(read('ios/App/CapApp-SPM/Package.swift'), /"CapacitorLocalNotifications"/);
+  assert.match(pkg.dependencies['@capacitor/local-notifications'], /^8\./);
+});
+
 test('iOS: the version of package.json, portrait, the deployment target of the web build', () => {
   const project = read('ios/App/App.xcodeproj/project.pbxproj');
   assert.equal(withVersion(project, pkg.version), project, 'run npx cap sync');

@@ -165,3 +165,21 @@ export function journeyFixture(now = new Date(), undated = 3) {
     USERDATA: record([], points % 100, 1 + Math.floor(points / 100), quests.length),
   };
 }
+
+/** The calendar day of `now` on the local clock, as due dates count days. */
+export const calendarDay = (now = new Date()) =>
+  dayNumber(now.getFullYear(), now.getMonth() + 1, now.getDate());
+
+/**
+ * The stored `QUEST_DUES` text: each `[at, day, minute?]` makes the quest at that place due then.
+ * @param {ReturnType<typeof quest>[]} questList @param {[number, number, number?][]} dated
+ */
+export const questDues = (questList, dated) =>
+  JSON.stringify(
+    dated.map(([at, day, minute]) => ({
+      at,
+      quest: JSON.stringify(questList[at]),
+      day,
+      ...(minute === undefined ? {} : { minute }),
+    })),
+  );

@@ -535,3 +535,47 @@ describe('finish times in backups', () => {
     expect('backup' in checked && checked.backup.version).toBe(2);
   });
 });
+
+describe('due dates and settings in backups', () => {
+  const runs = questRecord('Morning run', 20, 'assets/itemicons/2.png');
+  const dues = JSON.stringify([{ at: 0, quest: JSON.stringify(runs), day: 20_448, minute: 450 }]);
+  const settings = JSON.stringify({ reminders: true, reminderMinute: 540, sound: false });
+  const player = {
+    ...there,
+    USERDATA: JSON.stringify({ questList: [runs], exp: 90, level: 9, totalFinishedQuests: 0 }),
+    QUEST_DUES: dues,
+    SETTINGS: settings,
+  };
+
+  it('a file brings them back exactly, and the quest is due again', async () => {
+    const file = await fileOf(player);
+    expect(file.version).toBe(4);
+    const { backup, store, mm } = setUp(here);
+    await mm.getData();
+    expect(await backup.restore(file)).toEqual({ done: true });
+    expect(store.data.get('QUEST_DUES')).toBe(dues);
+    expect(store.data.get('SETTINGS')).toBe(settings);
+    expect(mm.dues.dueOf(mm.openList![0])).toEqual({ day: 20_448, minute: 450 });
+    expect(await undo(backup)).toEqual({ done: true });
+    expect(store.data.has('QUEST_DUES') || store.data.has('SETTINGS')).toBe(false);
+    expect(mm.dues.dueOf(mm.openList![0])).toBeUndefined();
+  });
+
+  it.each(['QUEST_DUES', 'SETTINGS'])(
+    'a file of the version before that carries %s is refused; one without still restores',
+    async (key) => {
+      const { backup, delivered } = setUp({ ...there, [key]: player[key as keyof typeof player] });
+      await backup.save(new Date(2026, 11, 20));
+      TestBed.resetTestingModule();
+      const asVersion = (text: string, v: number) =>
+        new Blob([text.replace(`"version":${BACKUP_VERSION}`, `"version":${v}`)]);
+      expect(await checkBackup(asVersion(delivered[0].text, 3))).toEqual({
+        refused: REFUSED.unreadable,
+      });
+      const older = await fileOf(here);
+      const text = await makeBackup(older.entries, '0.1.0', new Date()).then((f) => f.text());
+      const checked = await checkBackup(asVersion(text, 3));
+      expect('backup' in checked && checked.backup.version).toBe(3);
+    },
+  );
+});

@@ -1,6 +1,7 @@
 // The backup file: the player's stored entries exactly as stored, with a checksum, and the checks
 // a file must pass before it may replace anything. Version 1 carried the first five records;
-// version 2 adds the repeating quests' two, version 3 the finish times.
+// version 2 adds the repeating quests' two, version 3 the finish times, version 4 the due dates
+// and the settings.
 
 import { FinishedList } from './finished-list';
 import { isObject, withoutBom } from './json-text';
@@ -17,12 +18,13 @@ import {
 import { readFinishTimes } from './finish-times';
 
 export const BACKUP_FORMAT = 'tolvara-backup';
-export const BACKUP_VERSION = 3;
+export const BACKUP_VERSION = 4;
 /** The records each version of the file may carry. */
 const KEYS_OF_VERSION: Record<number, readonly string[]> = {
   1: FIRST_KEYS,
   2: [...FIRST_KEYS, REPEATS, QUEST_LINKS],
-  3: PLAYER_KEYS,
+  3: [...FIRST_KEYS, REPEATS, QUEST_LINKS, FINISH_TIMES],
+  4: PLAYER_KEYS,
 };
 /**
  * Far above a lifetime of play (100,000 finished quests make about 16 MB), far below what would

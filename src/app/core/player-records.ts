@@ -6,8 +6,9 @@
 //   of it stays in play.
 // - A save that the store refused leaves its record as `unsaved`: memory is ahead, a load must
 //   not put the older stored figures back, and an add builds on it.
-// - Every save of the open list carries the repeating quests' records when they changed (see
-//   repeat-book.ts), in the same transaction.
+// - Every save of the open list carries the facts about its quests when they changed (the
+//   repeating quests' records, see repeat-book.ts; the due dates, due-book.ts), in the same
+//   transaction.
 // - Changes to the open list (adds, edits, abandons) take turns: the next starts once the last
 //   has issued its save, so it works on what that save holds.
 
@@ -17,6 +18,7 @@ import { Entry, KeyValueStore, StoredValue } from './platform/key-value-store';
 import { StoreErrors } from './platform/store-errors';
 import { readFinishTimes } from './finish-times';
 import { Reading, readFinishedList } from './record-reader';
+import { DueBook } from './due-book';
 import { RepeatBook } from './repeat-book';
 import { UserData } from './records';
 import { AS_JSON_SUFFIX, FINISH_TIMES, FQ_LIST, UNREADABLE_SUFFIX, USERDATA } from './store-keys';
@@ -27,6 +29,7 @@ export class PlayerRecords {
   private readonly storeErrors = inject(StoreErrors);
   private readonly finished = inject(FinishedRecord);
   private readonly repeats = inject(RepeatBook);
+  private readonly dues = inject(DueBook);
 
   private changes: Promise<unknown> = Promise.resolve();
   private refused: UserData | undefined;
@@ -66,10 +69,11 @@ export class PlayerRecords {
   save(record: UserData): Promise<boolean> {
     const finished = this.finished.unsaved;
     const repeats = this.repeats.save(record.questList);
+    const dues = this.dues.save(record.questList);
     const entries: Entry[] = [[USERDATA, JSON.stringify(record)]];
     if (finished) entries.push([FQ_LIST, finished.text]);
     if (finished?.times !== undefined) entries.push([FINISH_TIMES, finished.times]);
-    entries.push(...repeats.entries);
+    entries.push(...repeats.entries, ...dues.entries);
     const saved =
       entries.length === 1 ? this.store.set(...entries[0]) : this.store.setMany(entries);
     // Saves settle in the order they were issued, so the last one decides.
@@ -78,12 +82,14 @@ export class PlayerRecords {
         this.refused = undefined;
         if (finished) this.finished.saved(finished);
         repeats.stored();
+        dues.stored();
         return true;
       },
       () => {
         this.refused = record;
         if (finished) this.finished.refused(finished);
         repeats.refused();
+        dues.refused();
         return false;
       },
     );

@@ -25,6 +25,8 @@ import {
   questRecord,
   savedRecord,
 } from './records';
+import { DueBook } from './due-book';
+import { Due, readDues } from './due-dates';
 import { LateTick, QuestLink, RepeatBook } from './repeat-book';
 import { RepeatRule, milestoneAt, nextDayStart } from './repeat-days';
 import { RepeatingQuest, readLinks, readRepeats } from './repeats';
@@ -33,6 +35,7 @@ import {
   FQ_LIST,
   NAME,
   PLAYER_KEYS,
+  QUEST_DUES,
   QUEST_LINKS,
   REPEATS,
   USERDATA,
@@ -69,6 +72,7 @@ export class ProgressManager {
   private readonly levelUpDialog = inject(LEVEL_UP_DIALOG);
   private readonly writerLock = inject(WriterLock);
   readonly repeats = inject(RepeatBook);
+  readonly dues = inject(DueBook);
   private dayCheck: ReturnType<typeof setTimeout> | undefined;
 
   exp = 0;
@@ -142,7 +146,7 @@ export class ProgressManager {
     // If the browser empties the store under the running app, this is what it writes back.
     // The player's other records are small and some screens never read them: the store keeps
     // them fresh for a write-back itself.
-    const held = [USERDATA, FQ_LIST, FINISH_TIMES, REPEATS, QUEST_LINKS];
+    const held = [USERDATA, FQ_LIST, FINISH_TIMES, REPEATS, QUEST_LINKS, QUEST_DUES];
     const others = PLAYER_KEYS.filter((k) => !held.includes(k));
     this.store.holdInMemory(held, () => this.heldEntries(), others);
     this.writerLock.takenOver.subscribe(() => void this.takeOver());
@@ -170,12 +174,14 @@ export class ProgressManager {
     // After a failed save, a load must not put the older stored figures back over memory.
     const record = this.records.unsaved ?? stored;
     if (!this.records.unsaved) {
-      const [book, links] = await Promise.all([
+      const [book, links, dues] = await Promise.all([
         this.records.readText(REPEATS, readRepeats),
         this.records.readText(QUEST_LINKS, readLinks),
+        this.records.readText(QUEST_DUES, readDues),
       ]);
       if (reloads !== this.reloads) return;
       this.repeats.read(book, links, record?.questList ?? []);
+      this.dues.read(dues, record?.questList ?? []);
     }
     if (record === undefined) {
       await this.createData();
@@ -279,6 +285,14 @@ export class ProgressManager {
     return link && repeat ? { repeat, link } : undefined;
   }
 
+  /** When the quest at `index` of the list on screen is due; found as `copyAt` finds a copy. */
+  dueAt(shown: readonly Quest[], index: number): Due | undefined {
+    const open = this.openQuests ?? shown;
+    const at = placeIn(open, shown, index);
+    const quest = at >= 0 ? open[at] : shown[index];
+    return quest && this.dues.dueOf(quest);
+  }
+
   /**
    * The player answered "Did you do these yesterday?": each ticked quest counts on its day and
    * earns its reward as a finish does; the copies open today stay. `saved` resolves as for
@@ -345,6 +359,7 @@ export class ProgressManager {
   private async takeOver(): Promise<void> {
     this.finished.forget();
     this.repeats.forget();
+    this.dues.forget();
     await this.reloadStored();
     void this.rollDay();
     void this.showToast(SAVING_HERE_MESSAGE);
@@ -389,6 +404,7 @@ export class ProgressManager {
     this.tempQuestList = [];
     this.finished.forget(finished);
     this.repeats.forget();
+    this.dues.forget();
     return this.reloadStored().then(() => void this.rollDay());
   }
 
@@ -399,7 +415,7 @@ export class ProgressManager {
     const finished = this.finished.list;
     if (finished.count) entries.push([FQ_LIST, finished.text]);
     if (finished.times) entries.push([FINISH_TIMES, finished.times]);
-    entries.push(...this.repeats.held(this.openQuests));
+    entries.push(...this.repeats.held(this.openQuests), ...this.dues.held(this.openQuests));
     return entries;
   }
 
@@ -454,15 +470,18 @@ export class ProgressManager {
     await presentToast(await this.overlays.toasts(), message, TOAST_DURATION_MS);
   }
 
-  /** Adds `quest` to the open list; with a `rule`, as the first copy of a new repeating quest. */
-  async addQuest(quest: Quest, rule?: RepeatRule): Promise<void> {
+  /**
+   * Adds `quest` to the open list; with a `rule`, as the first copy of a new repeating quest; with
+   * a `due` date, due then.
+   */
+  async addQuest(quest: Quest, rule?: RepeatRule, due?: Due): Promise<void> {
     console.log(JSON.stringify(quest));
     if (!isReward(quest.exp)) {
       console.log('Not a reward:', quest.exp);
       return;
     }
     // One add at a time: the next read is issued after this save, so it sees this quest.
-    await this.records.inTurn(() => this.appendQuest(quest, rule));
+    await this.records.inTurn(() => this.appendQuest(quest, rule, due));
   }
 
   /**
@@ -488,13 +507,17 @@ export class ProgressManager {
     });
   }
 
-  private async appendQuest(quest: Quest, rule?: RepeatRule): Promise<void> {
+  private async appendQuest(quest: Quest, rule?: RepeatRule, due?: Due): Promise<void> {
     // A missing record (the first load has not written it yet) is a new player's empty list.
     const record = await this.records.read(USERDATA, readUserData);
     // After a failed save the store lags behind memory; the quests it missed must not be lost.
     const base = (this.records.unsaved ?? record)?.questList ?? [];
-    if (!this.records.unsaved) this.repeats.carry(this.openQuests, base);
+    if (!this.records.unsaved) {
+      this.repeats.carry(this.openQuests, base);
+      this.dues.carry(this.openQuests, base);
+    }
     if (rule) this.repeats.create(quest, rule);
+    if (due) this.dues.set(quest, due);
     this.tempQuestList = [...base, quest];
     console.log(listLine(this.tempQuestList));
     const list = this.tempQuestList;

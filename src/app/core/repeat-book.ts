@@ -1,9 +1,8 @@
 // The repeating quests and the links from their open copies, as memory holds them. The rules, in
 // one place:
-// - A copy is an ordinary open quest; what makes it a copy is its link, kept by memory on the
-//   quest's object and stored under `QUEST_LINKS` as its place and text in the open list. A
-//   stored link that does not match the list it was read with is dropped: the quest stays, as a
-//   one-off quest.
+// - A copy is an ordinary open quest; what makes it a copy is its link, a fact about the quest
+//   kept as every such fact is (quest-facts.ts) under `QUEST_LINKS`. A stored link that does not
+//   match the list it was read with is dropped: the quest stays, as a one-off quest.
 // - Both records go with the save of the open list they describe, in its transaction, whenever
 //   they differ from what the store holds; a refused save leaves memory ahead, and a load does
 //   not put the store's older state back.
@@ -12,6 +11,7 @@
 
 import { Injectable, signal } from '@angular/core';
 import { Entry } from './platform/key-value-store';
+import { QuestFacts } from './quest-facts';
 import { Quest, questRecord } from './records';
 import {
   RepeatRule,
@@ -60,7 +60,7 @@ function insertDay(days: number[], day: number): void {
 @Injectable({ providedIn: 'root' })
 export class RepeatBook {
   private book: RepeatBookForm = emptyBook();
-  private links = new WeakMap<Quest, QuestLink>();
+  private readonly links = new QuestFacts<QuestLink>();
   /** The texts the store holds, as last read or stored; undefined: none. */
   private storedBook: string | undefined;
   private storedLinks: string | undefined;
@@ -84,11 +84,11 @@ export class RepeatBook {
   }
 
   linkOf(quest: Quest): QuestLink | undefined {
-    return this.links.get(quest);
+    return this.links.of(quest);
   }
 
   repeatOf(quest: Quest): RepeatingQuest | undefined {
-    const link = this.links.get(quest);
+    const link = this.links.of(quest);
     return link && this.find(link.repeat);
   }
 
@@ -150,23 +150,20 @@ export class RepeatBook {
     this.book = book.value ?? emptyBook();
     this.storedBook = book.stored;
     this.storedLinks = links.stored;
-    this.links = new WeakMap();
     const linked = new Set<number>();
-    for (const link of links.value ?? []) {
-      const quest = list[link.at];
-      if (!quest || JSON.stringify(quest) !== link.quest || this.links.has(quest)) continue;
+    this.links.read(links.value ?? [], list, (link) => {
       // A link to a quest that no longer repeats, or a second one to the same, is not trusted.
-      if (!this.find(link.repeat) || linked.has(link.repeat)) continue;
+      if (!this.find(link.repeat) || linked.has(link.repeat)) return undefined;
       linked.add(link.repeat);
-      this.links.set(quest, { repeat: link.repeat, day: link.day });
-    }
+      return { repeat: link.repeat, day: link.day };
+    });
     this.changed();
   }
 
   /** Starts again from nothing: the store is read afresh next (a takeover, a restore). */
   forget(): void {
     this.book = emptyBook();
-    this.links = new WeakMap();
+    this.links.clear();
     this.storedBook = undefined;
     this.storedLinks = undefined;
     this.ahead = false;
@@ -178,12 +175,7 @@ export class RepeatBook {
    * the same places keep their links.
    */
   carry(from: readonly Quest[] | undefined, to: readonly Quest[]): void {
-    if (!from) return;
-    to.forEach((quest, i) => {
-      const link = from[i] && this.links.get(from[i]);
-      if (link && !this.links.has(quest) && JSON.stringify(from[i]) === JSON.stringify(quest))
-        this.links.set(quest, link);
-    });
+    this.links.carry(from, to);
   }
 
   /** Makes `quest` the first copy of a new repeating quest, whose first period is today. */
@@ -199,7 +191,7 @@ export class RepeatBook {
       done: [],
       rest: [],
     });
-    this.links.set(quest, { repeat: id, day: today });
+    this.links.attach(quest, { repeat: id, day: today });
     this.changed();
   }
 
@@ -223,7 +215,7 @@ export class RepeatBook {
       return this.changed();
     }
     Object.assign(repeat, { title: changed.baslik, exp: changed.exp, icon: changed.iconsrc });
-    let day = this.links.get(old)!.day;
+    let day = this.links.of(old)!.day;
     const spans = repeat.rules;
     const span = spans[spans.length - 1];
     if (rule && !sameRule(span.rule, rule)) {
@@ -235,13 +227,13 @@ export class RepeatBook {
       else spans.push({ from: day, rule });
       repeat.last = Math.max(repeat.last, day);
     }
-    this.links.set(changed, { repeat: repeat.id, day });
+    this.links.attach(changed, { repeat: repeat.id, day });
     this.changed();
   }
 
   /** A copy left the list unfinished, as `how` says. */
   abandoned(quest: Quest, how: CopyEnd, today = this.today()): void {
-    const link = this.links.get(quest);
+    const link = this.links.of(quest);
     const repeat = link && this.find(link.repeat);
     if (!link || !repeat) return;
     if (how === 'stop') repeat.ended = today;
@@ -255,7 +247,7 @@ export class RepeatBook {
    * with its quest.
    */
   finished(quest: Quest): { repeat: RepeatingQuest; milestone: number } | undefined {
-    const link = this.links.get(quest);
+    const link = this.links.of(quest);
     const repeat = link && this.find(link.repeat);
     if (!link || !repeat) return undefined;
     const before = this.streak(repeat).current;
@@ -277,13 +269,13 @@ export class RepeatBook {
       if (period === undefined || period <= repeat.last) continue;
       repeat.last = period;
       changed = true;
-      const open = next.find((q) => this.links.get(q)?.repeat === repeat.id);
+      const open = next.find((q) => this.links.of(q)?.repeat === repeat.id);
       if (open) {
-        this.links.set(open, { repeat: repeat.id, day: period });
+        this.links.attach(open, { repeat: repeat.id, day: period });
         continue;
       }
       const copy = questRecord(repeat.title, repeat.exp, repeat.icon);
-      this.links.set(copy, { repeat: repeat.id, day: period });
+      this.links.attach(copy, { repeat: repeat.id, day: period });
       next.push(copy);
     }
     if (changed) this.changed();
@@ -329,13 +321,9 @@ export class RepeatBook {
   }
 
   private linksText(list: readonly Quest[]): string {
-    const links: StoredLink[] = [];
-    list.forEach((quest, at) => {
-      const link = this.links.get(quest);
-      if (link && this.find(link.repeat))
-        links.push({ at, quest: JSON.stringify(quest), repeat: link.repeat, day: link.day });
-    });
-    return JSON.stringify(links);
+    return this.links.text(list, (link) =>
+      this.find(link.repeat) ? { repeat: link.repeat, day: link.day } : undefined,
+    );
   }
 
   private changed(): void {

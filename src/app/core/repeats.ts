@@ -5,6 +5,7 @@
 
 import { isObject, withoutBom } from './json-text';
 import { ICON_COUNT, iconPath, isReward } from './records';
+import { FactEntry, readFactEntries } from './quest-facts';
 import { Reading } from './record-reader';
 import {
   DEFAULT_DAY_START_HOUR,
@@ -39,9 +40,7 @@ export interface RepeatBookForm {
   quests: RepeatingQuest[];
 }
 
-export interface StoredLink {
-  at: number;
-  quest: string;
+export interface StoredLink extends FactEntry {
   repeat: number;
   day: number;
 }
@@ -59,7 +58,7 @@ function parse(text: string): unknown {
 }
 
 /** A day of the calendar the app counts in: from 1970 to far beyond any player. */
-function isDay(v: unknown): v is number {
+export function isDay(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 1_000_000;
 }
 
@@ -149,22 +148,8 @@ export function readRepeats(text: string): Reading<RepeatBookForm> {
   return { value, intact };
 }
 
-function isLink(v: unknown): v is StoredLink {
-  return (
-    isObject(v) &&
-    Number.isInteger(v['at']) &&
-    (v['at'] as number) >= 0 &&
-    typeof v['quest'] === 'string' &&
-    Number.isInteger(v['repeat']) &&
-    isDay(v['day'])
-  );
-}
-
 export function readLinks(text: string): Reading<StoredLink[]> {
-  const raw = parse(text);
-  if (!Array.isArray(raw)) return { value: undefined, intact: false };
-  const links = raw.filter(isLink);
-  return { value: links, intact: links.length === raw.length };
+  return readFactEntries<StoredLink>(text, (v) => Number.isInteger(v['repeat']) && isDay(v['day']));
 }
 
 /** The stored form of a repeating quest, its keys in the order they are written. */

@@ -14,6 +14,10 @@ export const FIRST_TIME = 'FIRST_TIME';
 export const REPEATS = 'REPEATS';
 /** Which open quests are copies of a repeating quest, by their place and text in the list. */
 export const QUEST_LINKS = 'QUEST_LINKS';
+/** Which open quests are due when, by their place and text in the list. */
+export const QUEST_DUES = 'QUEST_DUES';
+/** The player's settings: reminders, their time, the level-up sound, the list's order. */
+export const SETTINGS = 'SETTINGS';
 /** When each finished quest was finished, one entry per quest of `FQ_LIST`, in its order. */
 export const FINISH_TIMES = 'FINISH_TIMES';
 /** The records a player's first version kept, and keeps byte for byte. */
@@ -22,7 +26,14 @@ export const FIRST_KEYS = [USERDATA, FQ_LIST, NAME, AGE, FIRST_TIME] as const;
  * The records that make up a player, in the order a backup's checksum reads them: what a backup
  * carries and a restore replaces.
  */
-export const PLAYER_KEYS = [...FIRST_KEYS, REPEATS, QUEST_LINKS, FINISH_TIMES] as const;
+export const PLAYER_KEYS = [
+  ...FIRST_KEYS,
+  REPEATS,
+  QUEST_LINKS,
+  FINISH_TIMES,
+  QUEST_DUES,
+  SETTINGS,
+] as const;
 export type PlayerKey = (typeof PLAYER_KEYS)[number];
 
 /** A record that cannot be read is copied under its key plus this ending before anything replaces it. */

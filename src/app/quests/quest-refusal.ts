@@ -10,17 +10,18 @@ export const TITLE_TOAST_MS = 2000;
 export const TITLE_MISSING = 'Please enter a Title.';
 export const REWARD_MISSING = 'Please enter the experience reward.';
 
-/** Why a quest cannot be kept, title first, then reward, then repeat; undefined when it can.
- * Decided at once, so a second tap in the same moment meets the first one's guard. */
+/** Why a quest cannot be kept, title first, then reward, then repeat, then due date; undefined
+ * when it can. Decided at once, so a second tap in the same moment meets the first one's guard. */
 export function refusal(
   title: string | undefined,
   exp: number,
   rule?: RepeatRule,
+  dueProblem?: string,
 ): string | undefined {
   if (!title) return TITLE_MISSING;
   // Whatever the slider's event said, only a reward the app can give is taken.
   if (!isReward(exp)) return REWARD_MISSING;
-  return rule && ruleProblem(rule);
+  return (rule && ruleProblem(rule)) || dueProblem;
 }
 
 /** The title's notice stays 2 s; the reward's is the app's usual short notice. */

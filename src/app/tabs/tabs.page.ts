@@ -1,6 +1,6 @@
 // The tab shell: the experience bar and the bottom tab bar around the three main tabs.
 
-import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { add, list, person } from 'ionicons/icons';
@@ -17,6 +17,7 @@ export class TabsPage implements OnInit {
   readonly mm = inject(ProgressManager);
   readonly audio = inject(AudioService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   /** The bar's filled fraction, 0 to 1. */
   readonly progress = signal(0);
@@ -29,6 +30,10 @@ export class TabsPage implements OnInit {
 
   ngOnInit(): void {
     this.audio.preload(LEVELUP_SOUND, LEVELUP_SOUND_PATH);
+    // The settings (the sound's among them) and the reminders, fetched after the first screen.
+    void import('../core/reminder-keeper')
+      .then(({ ReminderKeeper }) => this.injector.get(ReminderKeeper).start())
+      .catch((error: unknown) => console.log('Reminders not started:', error));
     // Listen first: the notification below is not replayed to later listeners.
     this.mm
       .returnExpChange()

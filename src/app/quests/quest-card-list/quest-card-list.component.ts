@@ -3,7 +3,7 @@
 import { Component, input, output } from '@angular/core';
 import { Quest } from '../../core/records';
 import { ScrollWindowDirective } from '../../ui/scroll-window/scroll-window.directive';
-import { CardRepeat, QuestCardComponent } from '../quest-card/quest-card.component';
+import { CardDue, CardRepeat, QuestCardComponent } from '../quest-card/quest-card.component';
 
 /** A card of the list, by its place in the whole list. */
 export interface CardAt {
@@ -24,6 +24,7 @@ export interface CardAt {
             [quest]="quest"
             [interactive]="interactive()"
             [repeat]="repeats()[rows.start() + i]"
+            [due]="dues()[rows.start() + i]"
             [note]="noteAt()?.(rows.start() + i)"
             (activate)="activate.emit({ at: rows.start() + i, quest })"
             (more)="more.emit({ at: rows.start() + i, quest })"
@@ -40,6 +41,8 @@ export class QuestCardListComponent {
   readonly interactive = input(false);
   /** By place in the whole list: the copies' flames and streaks. */
   readonly repeats = input<readonly (CardRepeat | undefined)[]>([]);
+  /** By place in the whole list: what each due date's card says. */
+  readonly dues = input<readonly (CardDue | undefined)[]>([]);
   /**
    * A card's note, by place in the whole list: asked only of the cards drawn, so a long list
    * formats a screenful, not all of it.

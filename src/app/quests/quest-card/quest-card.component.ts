@@ -24,6 +24,12 @@ export function cardRepeat(rule: RepeatRule, streak: number): CardRepeat {
   };
 }
 
+/** What a card says of its due date: "Due today", "Overdue"… */
+export interface CardDue {
+  text: string;
+  overdue: boolean;
+}
+
 /** How far left a card must be drawn before letting go opens its actions. */
 export const SWIPE_PX = 60;
 /** How far the card follows the finger. */
@@ -34,7 +40,7 @@ const DRAG_LIMIT_PX = 90;
   templateUrl: './quest-card.component.html',
   styleUrl: './quest-card.component.scss',
   imports: [NgTemplateOutlet, IonIcon],
-  host: { '[class.noted]': 'note() !== undefined' },
+  host: { '[class.noted]': 'note() !== undefined', '[class.due]': 'due() !== undefined' },
 })
 export class QuestCardComponent {
   readonly quest = input.required<Quest>();
@@ -42,6 +48,8 @@ export class QuestCardComponent {
   readonly interactive = input(false);
   /** A copy of a repeating quest shows its flame and streak; a one-off quest none. */
   readonly repeat = input<CardRepeat | undefined>();
+  /** A quest with a due date says when, under its reward. */
+  readonly due = input<CardDue | undefined>();
   /** A line under the reward (the history's date); a card without one keeps its 70 px. */
   readonly note = input<string | undefined>();
   readonly activate = output<void>();

@@ -1,4 +1,4 @@
-// The edit dialog: a quest's title, reward, icon and repeat, changed in place; "Save" hands the
+// The edit dialog: a quest's title, reward, icon, repeat and due date, changed in place; "Save" hands the
 // changed fields to the list, which saves them.
 
 import { Component, Input, OnInit, inject, signal } from '@angular/core';
@@ -9,18 +9,24 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { LazyOverlays } from '../../core/platform/lazy-overlays';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { Quest } from '../../core/records';
+import { Due } from '../../core/due-dates';
 import { RepeatRule } from '../../core/repeat-days';
 import { IconChoice } from '../icon-select/icon-choice';
 import { QuestFieldsComponent } from '../quest-fields/quest-fields.component';
 import { NEVER, RepeatChoice, choiceOf, editedRule, ruleOf } from '../quest-fields/repeat-choice';
+import { DueChoice, NO_DUE, choiceOfDue, dueOfChoice, editedDue } from '../quest-fields/due-choice';
 import { refusal, tellRefusal } from '../quest-refusal';
 
 export type QuestChanges = Pick<Quest, 'baslik' | 'exp' | 'iconsrc'>;
 
-/** What "Save" hands over: the fields, and the repeat (undefined: as it was; null: stopped). */
+/**
+ * What "Save" hands over: the fields, the repeat (undefined: as it was; null: stopped) and the
+ * due date (undefined: as it was; null: none any more).
+ */
 export interface QuestEdit {
   changes: QuestChanges;
   rule: RepeatRule | null | undefined;
+  due: Due | null | undefined;
 }
 
 @Component({
@@ -34,6 +40,8 @@ export class QuestEditComponent implements OnInit {
   @Input() quest!: Quest;
   /** The rule the quest repeats by now; none for a one-off quest. */
   @Input() rule?: RepeatRule;
+  /** When the quest is due now; none without a due date. */
+  @Input() due?: Due;
 
   private readonly modalController = inject(ModalController);
   private readonly toastController = inject(ToastController);
@@ -44,6 +52,7 @@ export class QuestEditComponent implements OnInit {
   readonly exp = signal(0);
   readonly icon = signal<string | undefined>(undefined);
   readonly repeat = signal<RepeatChoice>(NEVER);
+  readonly dueChoice = signal<DueChoice>(NO_DUE);
   /** Once "Save" has been taken, a second tap is the same intent. */
   private saving = false;
 
@@ -52,12 +61,14 @@ export class QuestEditComponent implements OnInit {
     this.exp.set(this.quest.exp);
     this.icon.set(this.quest.iconsrc || undefined);
     this.repeat.set(choiceOf(this.rule));
+    this.dueChoice.set(choiceOfDue(this.due));
   }
 
   async save(): Promise<void> {
     if (this.saving) return;
     const chosen = ruleOf(this.repeat());
-    const refused = refusal(this.title(), this.exp(), chosen);
+    const { due, problem } = dueOfChoice(this.dueChoice());
+    const refused = refusal(this.title(), this.exp(), chosen, problem);
     if (refused) return tellRefusal(refused, this.toastController, this.mm);
     this.saving = true;
     const edit: QuestEdit = {
@@ -67,6 +78,7 @@ export class QuestEditComponent implements OnInit {
         iconsrc: this.icon() ?? this.quest.iconsrc,
       },
       rule: editedRule(this.rule, chosen),
+      due: editedDue(this.due, due),
     };
     await this.modalController.dismiss(edit, 'save');
   }

@@ -1,11 +1,12 @@
-// A quest's fields as the player writes them: the title, the reward slider, the icon box and
-// whether it repeats. The add tab and the edit dialog show the same ones.
+// A quest's fields as the player writes them: the title, the reward slider, the icon box,
+// whether it repeats and when it is due. The add tab and the edit dialog show the same ones.
 
-import { CUSTOM_ELEMENTS_SCHEMA, Component, input, model, output } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, input, model, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { InputInputEventDetail, RangeChangeEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { helpOutline } from 'ionicons/icons';
+import { IS_NATIVE } from '../../core/platform/native';
 import { MAX_EVERY_DAYS, MIN_EVERY_DAYS } from '../../core/repeat-days';
 import { WEEKDAY_NAMES } from '../../core/repeat-texts';
 import { IonInputElement, IonRangeElement } from '../../ui/ionic-fields';
@@ -17,6 +18,7 @@ import {
   SHOWN_WEEKDAYS,
   toggledDay,
 } from './repeat-choice';
+import { BAD_TIME, DueChoice, NO_DUE } from './due-choice';
 
 @Component({
   selector: 'app-quest-fields',
@@ -33,6 +35,7 @@ export class QuestFieldsComponent {
   readonly exp = model(0);
   readonly icon = input<string | undefined>();
   readonly repeat = model<RepeatChoice>(NEVER);
+  readonly due = model<DueChoice>(NO_DUE);
   readonly chooseIcon = output<void>();
   /** Enter in the title field (not while a word is still being composed). */
   readonly submitted = output<void>();
@@ -42,6 +45,8 @@ export class QuestFieldsComponent {
   protected readonly dayNames = WEEKDAY_NAMES;
   protected readonly minDays = MIN_EVERY_DAYS;
   protected readonly maxDays = MAX_EVERY_DAYS;
+  protected readonly badTime = BAD_TIME;
+  protected readonly isNative = inject(IS_NATIVE);
 
   constructor() {
     addIcons({ helpOutline });
@@ -72,5 +77,21 @@ export class QuestFieldsComponent {
     // An empty or half-typed field reads as NaN, which the refusal names.
     const n = (event.target as HTMLInputElement).valueAsNumber;
     this.repeat.update((r) => ({ ...r, n }));
+  }
+
+  protected onDueDay(event: Event): void {
+    const day = (event.target as HTMLInputElement).value;
+    this.due.update((d) => ({ ...d, day }));
+  }
+
+  protected onDueTime(event: Event): void {
+    const field = event.target as HTMLInputElement;
+    // A time half typed, or out of range, reads as empty: the form names it rather than drop it.
+    const time = field.validity.badInput ? BAD_TIME : field.value;
+    this.due.update((d) => ({ ...d, time }));
+  }
+
+  protected clearDue(): void {
+    this.due.set(NO_DUE);
   }
 }

@@ -1085,3 +1085,100 @@ describe('copies of repeating quests on the list', () => {
     expect(t.page.celebration()).toBeUndefined();
   });
 });
+
+describe('due dates on the list', () => {
+  /** 2026-12-26, a Saturday, at noon. */
+  const SAT = Date.UTC(2026, 11, 26) / 86_400_000;
+  const dues = (entries: [number, Quest, number, number?][]) =>
+    JSON.stringify(
+      entries.map(([at, q, day, minute]) => ({
+        at,
+        quest: JSON.stringify(q),
+        day,
+        ...(minute === undefined ? {} : { minute }),
+      })),
+    );
+
+  async function dated(seed: Record<string, string> = {}, closing?: unknown) {
+    vi.setSystemTime(new Date(2026, 11, 26, 12));
+    const t = tab({
+      USERDATA: record([a, b, c]),
+      QUEST_DUES: dues([
+        [0, a, SAT + 3],
+        [1, b, SAT - 1],
+        [2, c, SAT, 18 * 60],
+      ]),
+      ...seed,
+    });
+    if (closing)
+      TestBed.inject(ModalController).create = (async (o: unknown) => ({
+        o,
+        present: async () => undefined,
+        onDidDismiss: async () => closing,
+      })) as never;
+    await show(t.page);
+    return t;
+  }
+
+  it('each card says when it is due, and the header how many are due today', async () => {
+    const { page } = await dated();
+    expect(page.shownDues().map((d) => d && [d.text.replace(/ at .*/, ''), d.overdue])).toEqual([
+      ['Due Tuesday', false],
+      ['Overdue', true],
+      ['Due today', false],
+    ]);
+    expect(page.dueToday()).toBe('1 quest due today');
+  });
+
+  it('"Due today" turns "Overdue" once its time has passed, the app left open', async () => {
+    const { page } = await dated();
+    vi.setSystemTime(new Date(2026, 11, 26, 18, 0, 30));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(page.shownDues()[2]).toEqual({ text: 'Overdue', overdue: true });
+    expect(page.dueToday()).toBe('1 quest due today');
+  });
+
+  it('a list without due dates looks as before: no header line, no toggle, no words', async () => {
+    const { page } = await dated({ QUEST_DUES: '[]' });
+    expect([page.anyDue(), page.dueToday(), page.shownDues()]).toEqual([
+      false,
+      '',
+      [undefined, undefined, undefined],
+    ]);
+  });
+
+  it('sorted by due date, the soonest first and a tap lands on the quest shown; the choice is stored', async () => {
+    const { page, store, alerts, button, stored } = await dated();
+    page.toggleDueOrder();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.shown().map((q) => q.baslik)).toEqual([b.baslik, c.baslik, a.baslik]);
+    expect(JSON.parse(String(store.data.get('SETTINGS')))).toMatchObject({ sortByDue: true });
+    // The first card on screen is the overdue one, the second in the stored list.
+    await page.questOnay(page.placeOf(0), page.shown()[0]);
+    (button(alerts.length - 1, 'Yes').handler as () => void)();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored().questList).toEqual([a, c]);
+    page.toggleDueOrder();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.shown()).toEqual([a, c]);
+  });
+
+  it('an edit keeps the date unless changed; one cleared leaves the quest undated', async () => {
+    const changes = { baslik: 'Changed', exp: 50, iconsrc: 'assets/itemicons/9.png' };
+    const kept = await dated({}, { data: { changes, due: undefined }, role: 'save' });
+    await kept.page.editQuest(0, kept.page.mainList()[0]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(JSON.parse(String(kept.store.data.get('QUEST_DUES')))[0]).toMatchObject({
+      at: 0,
+      day: SAT + 3,
+      quest: JSON.stringify({ ...a, ...changes }),
+    });
+    TestBed.resetTestingModule();
+    const cleared = await dated({}, { data: { changes, due: null }, role: 'save' });
+    await cleared.page.editQuest(0, cleared.page.mainList()[0]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(
+      JSON.parse(String(cleared.store.data.get('QUEST_DUES'))).map((d: { at: number }) => d.at),
+    ).toEqual([1, 2]);
+  });
+});

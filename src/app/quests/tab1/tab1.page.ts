@@ -1,6 +1,17 @@
 // The quest list: the first tab, where quests are finished.
 
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -23,7 +34,12 @@ import { Quest } from '../../core/records';
 import { CopyEnd, LateTick } from '../../core/repeat-book';
 import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
 import { QuestEdit, QuestEditComponent } from '../quest-edit/quest-edit.component';
-import { CardRepeat, cardRepeat } from '../quest-card/quest-card.component';
+import { CardDue, CardRepeat, cardRepeat } from '../quest-card/quest-card.component';
+import { Due, calendarDay } from '../../core/due-dates';
+import { dueText, dueTodayLine } from '../../core/due-texts';
+import { SettingsBook } from '../../core/settings-book';
+import { ReminderKeeper } from '../../core/reminder-keeper';
+import { dueOrder } from './due-order';
 
 export const LIST_COPY_DELAY_MS = 500;
 export const AD_DRAW_THRESHOLD = 0.5;
@@ -32,6 +48,8 @@ export const STOPPED_MESSAGE = 'Quest abandoned. It repeats no more.';
 export const REST_DAY_MESSAGE = 'Rest day taken. Your streak is safe.';
 export const NO_REST_DAY_MESSAGE = 'No rest days left this month.';
 export const LATE_QUESTION = 'Did you do these yesterday?';
+/** How often the due dates' words are looked at again: "Due today" turns "Overdue" on time. */
+export const DUE_CLOCK_MS = 60_000;
 /** How long a streak's milestone stays on the list: read at a glance, gone before it is in the way. */
 export const CELEBRATION_MS = 4000;
 
@@ -58,6 +76,12 @@ export class Tab1Page implements OnInit {
   private readonly editor = new OneOverlay();
   private readonly lateQuestion = new OneOverlay();
   private readonly announcer = inject(Announcer);
+  readonly settings = inject(SettingsBook);
+  private readonly keeper = inject(ReminderKeeper);
+  private readonly content = viewChild<string, ElementRef<HTMLIonContentElement>>('content', {
+    read: ElementRef,
+  });
+  private readonly injector = inject(Injector);
 
   readonly mainList = signal<Quest[]>([]);
   readonly busy = signal(false);
@@ -72,6 +96,37 @@ export class Tab1Page implements OnInit {
       const { rules } = copy.repeat;
       return cardRepeat(rules[rules.length - 1].rule, this.mm.repeats.streak(copy.repeat).current);
     });
+  });
+  /** The clock the due dates are told by, a minute at a time. */
+  readonly now = signal(new Date());
+  /** The due dates, by place in the list. */
+  readonly dues = computed<(Due | undefined)[]>(() => {
+    this.mm.dues.changes();
+    const list = this.mainList();
+    return list.map((_, i) => this.mm.dueAt(list, i));
+  });
+  /** Where each card stands on screen: the stored order, or by due date when the player asks. */
+  readonly order = computed<number[]>(() => {
+    const dues = this.dues();
+    const stored = this.mainList().map((_, i) => i);
+    return this.settings.current().sortByDue ? dueOrder(dues) : stored;
+  });
+  readonly shown = computed(() => this.order().map((i) => this.mainList()[i]));
+  readonly shownRepeats = computed(() => this.order().map((i) => this.cardRepeats()[i]));
+  readonly shownDues = computed<(CardDue | undefined)[]>(() => {
+    const now = this.now();
+    const dues = this.dues();
+    return this.order().map((i) => {
+      const due = dues[i];
+      return due && dueText(due, now);
+    });
+  });
+  readonly anyDue = computed(() => this.dues().some((d) => d !== undefined));
+  /** "2 quests due today", or nothing when none is. */
+  readonly dueToday = computed(() => {
+    const today = calendarDay(this.now());
+    const n = this.dues().filter((d) => d?.day === today).length;
+    return n ? dueTodayLine(n) : '';
   });
   /** A streak's milestone just reached, shown over the list for a moment. */
   readonly celebration = signal<Celebration | undefined>(undefined);
@@ -100,6 +155,11 @@ export class Tab1Page implements OnInit {
 
   constructor() {
     addIcons({ flame });
+    void this.settings.ready();
+    const clock = setInterval(() => this.now.set(new Date()), DUE_CLOCK_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(clock));
+    // A tapped reminder opens the list at its quest, now or once the list is drawn.
+    this.keeper.opens.pipe(takeUntilDestroyed()).subscribe(() => this.showOpened());
     // Another window saved meanwhile and this one took over: show what is stored now.
     this.mm.storedReloaded.pipe(takeUntilDestroyed()).subscribe(() => void this.getData());
     // A player who came back to the list before an add was saved would finish on a list
@@ -113,6 +173,10 @@ export class Tab1Page implements OnInit {
 
   ionViewWillEnter(): void {
     void this.getData();
+  }
+
+  ionViewDidEnter(): void {
+    this.showOpened();
   }
 
   async getData(): Promise<void> {
@@ -136,6 +200,54 @@ export class Tab1Page implements OnInit {
     console.log(listLine(this.mainList()));
     clearTimeout(this.pendingCopy);
     this.pendingCopy = setTimeout(() => this.copyStored(), LIST_COPY_DELAY_MS);
+  }
+
+  /** Shows the quest a tapped reminder named, when the list on screen holds it. */
+  private showOpened(): void {
+    const list = this.mainList();
+    if (!list.length) return;
+    const opened = this.keeper.openedQuest;
+    if (!opened) return;
+    const at =
+      list[opened.at] && JSON.stringify(list[opened.at]) === opened.quest
+        ? opened.at
+        : list.findIndex((q) => JSON.stringify(q) === opened.quest);
+    if (at < 0) return this.keeper.shownOpened();
+    this.showCard(this.order().indexOf(at));
+  }
+
+  /** Scrolls the card at `at` on screen into view and gives it the focus. */
+  private showCard(at: number): void {
+    const content = this.content()?.nativeElement;
+    const first = content?.querySelector<HTMLElement>('app-quest-card');
+    const list = content?.querySelector<HTMLElement>('app-quest-card-list');
+    if (!content || !first || !list) return;
+    // Every card has the same height; only those near the screen are drawn.
+    const row = first.offsetHeight + parseFloat(getComputedStyle(first).marginBottom || '0');
+    // A page still on its way in takes no focus: the list tries again once it has entered.
+    const focus = () => {
+      const card = content.querySelector<HTMLElement>(
+        `app-quest-card[aria-posinset="${at + 1}"] .finish`,
+      );
+      card?.focus();
+      const shown = !!card && document.activeElement === card;
+      if (shown) this.keeper.shownOpened();
+      return shown;
+    };
+    // A card far down is drawn once the scroll has moved the list's window.
+    void content
+      .scrollToPoint(0, list.offsetTop + at * row, 0)
+      .then(() => focus() || afterNextRender(focus, { injector: this.injector }));
+  }
+
+  /** The place in the list of the card at `at` on screen. */
+  placeOf(at: number): number {
+    return this.order()[at] ?? at;
+  }
+
+  /** Shows the list by due date, or in its stored order again; the choice is remembered. */
+  toggleDueOrder(): void {
+    void this.settings.change({ sortByDue: !this.settings.current().sortByDue });
   }
 
   async questOnay(position: number, quest: Quest): Promise<void> {
@@ -241,19 +353,26 @@ export class Tab1Page implements OnInit {
       const rules = this.copyOf(position, quest)?.repeat.rules;
       const modal = await modals.create({
         component: QuestEditComponent,
-        componentProps: { quest: this.latest(quest), rule: rules?.[rules.length - 1].rule },
+        componentProps: {
+          quest: this.latest(quest),
+          rule: rules?.[rules.length - 1].rule,
+          due: this.dueOf(position, quest),
+        },
         cssClass: 'questEdit',
         htmlAttributes: { 'aria-label': 'Edit Quest' },
       });
       void modal.onDidDismiss<QuestEdit>().then(({ data, role }) => {
         if (role !== 'save' || !data) return;
-        const { changes, rule } = data;
+        const { changes, rule, due } = data;
         void this.revise(
           position,
           quest,
           (q) => ({ ...q, ...changes }),
           undefined,
-          (old, changed) => this.mm.repeats.edited(old, changed!, rule),
+          (old, changed) => {
+            this.mm.repeats.edited(old, changed!, rule);
+            this.mm.dues.edited(old, changed!, due);
+          },
         );
       });
       return modal;
@@ -360,6 +479,13 @@ export class Tab1Page implements OnInit {
     void this.getData();
   }
 
+  /** When the quest the card stands for is due. */
+  private dueOf(position: number, quest: Quest): Due | undefined {
+    const list = this.mainList();
+    const at = whereIn(list, position, this.latest(quest));
+    return at < 0 ? undefined : this.mm.dueAt(list, at);
+  }
+
   /** The repeating quest whose copy the card stands for, with the copy's link. */
   private copyOf(position: number, quest: Quest) {
     const list = this.mainList();
@@ -442,6 +568,7 @@ export class Tab1Page implements OnInit {
     // Lets the benchmark time the list's render from the moment it has its data.
     performance.mark('tolvara:list-data');
     this.mainList.set(list);
+    this.showOpened();
     void this.askLate();
   }
 

@@ -7,6 +7,8 @@ import { Tab2Page } from './tab2.page';
 import { useQuietFakeTimers } from '../../core/testing/quiet-timers';
 import { EVERY_DAYS_MESSAGE, NO_WEEKDAY_MESSAGE, RepeatRule } from '../../core/repeat-days';
 import { NEVER, RepeatChoice } from '../quest-fields/repeat-choice';
+import { BAD_TIME, DueChoice, NO_DUE } from '../quest-fields/due-choice';
+import { TIME_PROBLEM_MESSAGE, TIME_WITHOUT_DAY_MESSAGE } from '../../core/due-texts';
 
 function tab(pickerResult: { data?: string; role?: string } = {}) {
   const loadings: unknown[] = [];
@@ -247,5 +249,58 @@ describe('choosing an icon', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(page.iconSrc()).toBe('assets/itemicons/8.png');
     expect(console.log).toHaveBeenCalledWith({ role: 'backdrop' });
+  });
+});
+
+describe('adding a quest with a due date', () => {
+  const SAT = Date.UTC(2026, 11, 26) / 86_400_000;
+
+  it.each<[string, DueChoice, object]>([
+    ['a day', { day: '2026-12-26', time: '' }, { day: SAT }],
+    ['a day and a time', { day: '2026-12-27', time: '07:30' }, { day: SAT + 1, minute: 450 }],
+    ['a day gone by', { day: '2026-12-01', time: '' }, { day: SAT - 25 }],
+  ])('with %s: added with it, stored beside it, the form back at none', async (_, due, stored) => {
+    const { page, addQuest, store } = tab();
+    page.strTitle.set('Stretch');
+    page.strExp.set(20);
+    page.iconSrc.set('assets/itemicons/2.png');
+    page.due.set(due);
+    await page.addEntry();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(addQuest.mock.calls).toEqual([
+      [expect.objectContaining({ baslik: 'Stretch' }), undefined, stored],
+    ]);
+    expect(page.due()).toEqual(NO_DUE);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(JSON.parse(String(store.data.get('QUEST_DUES')))).toEqual([
+      { at: 0, quest: expect.any(String), ...stored },
+    ]);
+  });
+
+  it.each<[string, DueChoice, string, string]>([
+    [
+      'a time the field could not read',
+      { day: '2026-12-26', time: BAD_TIME },
+      '',
+      TIME_PROBLEM_MESSAGE,
+    ],
+    ['a time without a day', { day: '', time: '09:00' }, '', TIME_WITHOUT_DAY_MESSAGE],
+    [
+      'no title, before the time',
+      { day: '2026-12-26', time: BAD_TIME },
+      'title',
+      'Please enter a Title.',
+    ],
+  ])('with %s: refused, told, and the form kept', async (_, due, missing, message) => {
+    const { page, addQuest, toasts, store } = tab();
+    if (missing !== 'title') page.strTitle.set('Stretch');
+    page.strExp.set(20);
+    page.due.set(due);
+    await page.addEntry();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(toasts.map((t) => t.message)).toEqual([message]);
+    expect(addQuest).not.toHaveBeenCalled();
+    expect(store.writes).toEqual([]);
+    expect(page.due()).toEqual(due);
   });
 });

@@ -8,6 +8,7 @@ import { ProgressManager } from '../../core/progress-manager.service';
 import { questRecord } from '../../core/records';
 import { IconChoice } from '../icon-select/icon-choice';
 import { NEVER, RepeatChoice, ruleOf } from '../quest-fields/repeat-choice';
+import { DueChoice, NO_DUE, dueOfChoice } from '../quest-fields/due-choice';
 import { refusal, tellRefusal } from '../quest-refusal';
 
 export const ADD_QUEST_DELAY_MS = 300;
@@ -29,6 +30,7 @@ export class Tab2Page {
   readonly strExp = signal(0);
   readonly iconSrc = signal<string | undefined>(undefined);
   readonly repeat = signal<RepeatChoice>(NEVER);
+  readonly due = signal<DueChoice>(NO_DUE);
   /** From the tap on "Add +" until its save is done: a second tap is the same intent. */
   private adding = false;
   private readonly icons = new IconChoice(inject(LazyOverlays));
@@ -38,20 +40,26 @@ export class Tab2Page {
     console.log(this.strTitle());
     const title = this.strTitle();
     const rule = ruleOf(this.repeat());
-    const refused = refusal(title, this.strExp(), rule);
+    const { due, problem } = dueOfChoice(this.due());
+    const refused = refusal(title, this.strExp(), rule, problem);
     if (refused) return tellRefusal(refused, this.toastController, this.mm);
     const quest = questRecord(title!, this.strExp());
     this.adding = true;
     setTimeout(() => {
       quest.iconsrc = this.iconSrc() ?? this.mm.getRandomIcon();
-      // "Never" adds exactly as before a quest could repeat.
-      const added = rule ? this.mm.addQuest(quest, rule) : this.mm.addQuest(quest);
+      // "Never" and no due date add exactly as before a quest could repeat or be due.
+      const added = due
+        ? this.mm.addQuest(quest, rule, due)
+        : rule
+          ? this.mm.addQuest(quest, rule)
+          : this.mm.addQuest(quest);
       void added.finally(() => (this.adding = false));
       void this.presentLoading();
       this.strExp.set(0);
       this.strTitle.set('');
       this.iconSrc.set(undefined);
       this.repeat.set(NEVER);
+      this.due.set(NO_DUE);
     }, ADD_QUEST_DELAY_MS);
   }
 

@@ -1,4 +1,6 @@
-import { Component, input } from '@angular/core';
+import { Component, input, signal } from '@angular/core';
+import { DEFAULT_SETTINGS } from '../../core/settings';
+import { SettingsBook } from '../../core/settings-book';
 import { TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,12 +17,13 @@ class StillBoxComponent {
 }
 
 /** The dialog drawn as the toolkit draws it: inside an ion-modal, with its inputs set. */
-async function open(random = 0) {
+async function open(random = 0, sound = true) {
   const played: string[] = [];
   const dismissals: unknown[][] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: AudioService, useValue: { play: (k: string) => played.push(k) } },
+      { provide: SettingsBook, useValue: { current: signal({ ...DEFAULT_SETTINGS, sound }) } },
       {
         provide: ModalController,
         useValue: { dismiss: async (...args: unknown[]) => (dismissals.push(args), true) },
@@ -50,6 +53,12 @@ afterEach(() => {
 });
 
 describe('the level-up dialog', () => {
+  it('plays no fanfare when the player turned the level-up sound off', async () => {
+    const { text, played } = await open(0, false);
+    expect(played).toEqual([]);
+    expect(text('.row:nth-of-type(2) .value')).toBe('Serf (3)');
+  });
+
   it('starts the fanfare as it is made and shows the new title, level and count', async () => {
     const { text, playedBeforeInit } = await open();
     expect(playedBeforeInit).toEqual(['levelup']);

@@ -21,6 +21,7 @@ import {
   AnimationOptions,
 } from '../../ui/animation-box/animation-box.component';
 import { AudioService, LEVELUP_SOUND } from '../audio.service';
+import { SettingsBook } from '../../core/settings-book';
 
 export const LVL_UP_TEXTS: readonly string[] = [
   'Princess is in this castle !',
@@ -45,6 +46,7 @@ export class LevelUpModalComponent implements OnInit {
   @Input() fq = 0;
 
   readonly audio = inject(AudioService);
+  private readonly settings = inject(SettingsBook);
   private readonly modalController = inject(ModalController);
   private readonly announcer = inject(Announcer);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -59,8 +61,8 @@ export class LevelUpModalComponent implements OnInit {
 
   constructor() {
     addIcons({ close });
-    // The fanfare starts as the dialog is made, before it is drawn.
-    this.audio.play(LEVELUP_SOUND);
+    // The fanfare starts as the dialog is made, before it is drawn, unless the player muted it.
+    if (this.settings.current().sound) this.audio.play(LEVELUP_SOUND);
     // Said once the dialog stands on screen, as a player who sees it reads it.
     afterNextRender(() =>
       this.host.nativeElement

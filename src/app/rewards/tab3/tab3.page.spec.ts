@@ -15,6 +15,7 @@ import { progressFakes } from '../../core/testing/progress-fakes';
 import { AnimationBoxComponent } from '../../ui/animation-box/animation-box.component';
 import { Tab3PageModule } from './tab3.module';
 import { PRIVACY_FORM_FAILED, Tab3Page } from './tab3.page';
+import { SettingsComponent } from '../settings/settings.component';
 import { DOUBLE_TAP_MS } from '../../ui/tap-window';
 
 const q = questRecord('Done', 10, 'assets/itemicons/1.png');
@@ -272,8 +273,6 @@ describe('the streaks on the profile', () => {
         ['Lute', 'Every day', '0', 'Best 1'],
       ],
       broken: ['0'],
-      label: ['Day starts at'],
-      hint: ['Quests finished before then count for the day before.'],
     });
   });
 
@@ -288,39 +287,27 @@ describe('the streaks on the profile', () => {
   });
 });
 
-describe('the day-start setting', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(NOW);
-  });
-  afterEach(() => vi.useRealTimers());
-
-  const book = (hour?: number) => seeded([repeating(1, 'Read', { every: 'day' }, 0)], hour);
-
-  it.each([
-    ['the default', book(), '04:00'],
-    ['a stored hour', book(2), '02:00'],
-    ['midnight', book(0), '00:00'],
-  ])('offers 00:00 to 06:00 and shows %s as chosen', async (_, seed, chosen) => {
-    const { select } = await drawn(seed);
-    const options = [...select().options];
-    expect(options.map((o) => o.textContent!.trim())).toEqual(
-      ['00', '01', '02', '03', '04', '05', '06'].map((h) => `${h}:00`),
-    );
-    expect(options.find((o) => o.selected)!.textContent!.trim()).toBe(chosen);
-    expect(select().getAttribute('aria-describedby')).toBe('day-start-hint');
-  });
-
-  it.each([0, 3, 6])('hands hour %i to the manager, which stores it', async (hour) => {
-    const { select, mm, store } = await drawn(book());
-    const set = vi.spyOn(mm, 'setDayStartHour');
-    select().value = String(hour);
-    select().dispatchEvent(new Event('change'));
-    expect(set).toHaveBeenCalledExactlyOnceWith(hour);
-    await vi.waitFor(() =>
-      expect(JSON.parse(String(store.data.get('REPEATS')))).toMatchObject({ dayStartHour: hour }),
-    );
-    expect([...select().options].find((o) => o.selected)!.value).toBe(String(hour));
+describe('the way to the settings', () => {
+  it('is one button after the streaks, whose dialog is fetched and opened once for a double tap', async () => {
+    const { el, fixture } = await drawn(seeded([repeating(1, 'Read', { every: 'day' }, 0)]));
+    fixture.detectChanges();
+    const buttons = [...el.querySelectorAll('ion-button')].map((b) => b.textContent!.trim());
+    expect(buttons.slice(0, 3)).toEqual(['Quest History', 'Your Journey', 'Settings']);
+    expect(el.querySelector('.streaks + ion-button.settings')).not.toBeNull();
+    const opened: unknown[] = [];
+    TestBed.inject(ModalController).create = (async (o: unknown) => (
+      opened.push(o),
+      { present: async () => undefined, onDidDismiss: async () => ({}) }
+    )) as never;
+    const page = fixture.componentInstance;
+    await Promise.all([page.openSettings(), page.openSettings()]);
+    expect(opened).toEqual([
+      {
+        component: SettingsComponent,
+        cssClass: 'settingsDialog',
+        htmlAttributes: { 'aria-label': 'Settings' },
+      },
+    ]);
   });
 });
 

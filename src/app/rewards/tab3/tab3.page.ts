@@ -1,5 +1,5 @@
 // The profile tab: the player's name, level, title and finished quests, their history, the
-// streaks of repeating quests with the hour the day starts, the backup file, and on a phone where
+// streaks of repeating quests, the way to the settings, the backup file, and on a phone where
 // the advertising network requires it, the way back to the player's privacy choices.
 
 import { Component, computed, inject, signal } from '@angular/core';
@@ -20,7 +20,7 @@ import { QuestHistoryComponent } from '../../quests/quest-history/quest-history.
 import { OneOverlay } from '../../ui/one-overlay';
 import { TapWindow } from '../../ui/tap-window';
 import { AnimationOptions } from '../../ui/animation-box/animation-box.component';
-import { DAY_START_HOURS, hourText, streakLine } from './streak-lines';
+import { streakLine } from './streak-lines';
 
 export const PRIVACY_FORM_FAILED = 'Privacy choices could not be opened; try again later.';
 
@@ -73,12 +73,7 @@ export class Tab3Page {
     this.mm.repeats.changes();
     return this.mm.repeats.repeating.map((r) => streakLine(r, this.mm.repeats.streak(r)));
   });
-  protected readonly dayStartHour = computed(() => {
-    this.mm.repeats.changes();
-    return this.mm.repeats.dayStartHour;
-  });
-  protected readonly dayStartHours = DAY_START_HOURS;
-  protected readonly hourText = hourText;
+  private readonly settings = new OneOverlay();
 
   constructor() {
     addIcons({ flame });
@@ -139,10 +134,6 @@ export class Tab3Page {
     // The length of the stored list, which may differ from the record's own counter.
     this.fq.set(this.mm.finishedCount);
     this.name.set(this.mm.name);
-  }
-
-  protected setDayStart(picker: HTMLSelectElement): void {
-    void this.mm.setDayStartHour(Number(picker.value));
   }
 
   handleAnimation(anim: AnimationItem): void {
@@ -316,6 +307,21 @@ export class Tab3Page {
         component: LicencesComponent,
         cssClass: 'licences',
         htmlAttributes: { 'aria-label': 'Licences' },
+      });
+    });
+  }
+
+  /** The Settings dialog, its code fetched on the tap. */
+  async openSettings(): Promise<void> {
+    await this.settings.show(async () => {
+      const [modals, { SettingsComponent }] = await Promise.all([
+        this.overlays.modals(),
+        import('../settings/settings.component'),
+      ]);
+      return modals.create({
+        component: SettingsComponent,
+        cssClass: 'settingsDialog',
+        htmlAttributes: { 'aria-label': 'Settings' },
       });
     });
   }
