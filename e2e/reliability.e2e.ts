@@ -4,6 +4,7 @@ import { ms } from './timing';
 import type {} from './harness/main';
 import { Q, quest, record } from './records';
 import { fillAndAdd } from './steps';
+import { checkOf } from '../src/app/core/finish-times';
 import {
   DEVICE_FULL,
   fullDiskSwitch,
@@ -201,6 +202,11 @@ test('two windows: nothing is lost, and the second says it is not the one saving
   const stored = await readStore(second);
   const finished = JSON.parse(String(stored['FQ_LIST'])).map((q: Q) => q.baslik);
   expect(finished).toEqual(quests.map((q) => q.baslik));
+  // Each finish's time stays beside its own quest across the handover, in the order finished.
+  const times = JSON.parse(String(stored['FINISH_TIMES'])) as [number, number][];
+  expect(times.map(([, check]) => check)).toEqual(quests.map((q) => checkOf(q)));
+  const seconds = times.map(([at]) => at);
+  expect(seconds).toEqual([...seconds].sort((a, b) => a - b));
   expect(JSON.parse(String(stored['USERDATA']))).toMatchObject({
     questList: [],
     totalFinishedQuests: each * 2,
