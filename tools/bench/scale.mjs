@@ -306,6 +306,30 @@ export async function listRender(browser, base, count = 1000) {
 }
 
 /**
+ * Taps `button` and times it to the second frame after an element of `selector` appears.
+ * @param {Page} page @param {import('playwright').Locator} button @param {string} selector
+ */
+async function tapUntilDrawn(page, button, selector) {
+  await page.evaluate((selector) => {
+    document.addEventListener('click', () => (window.bench.tap = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      watch.disconnect();
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => (window.bench.open = performance.now())),
+      );
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  }, selector);
+  await button.click();
+  await page.waitForFunction(() => window.bench.open !== undefined, null, { timeout: 60_000 });
+  return /** @type {Required<Window['bench']>} */ (await page.evaluate(() => window.bench));
+}
+
+/**
  * The history with 100,000 entries: tap to the title and first cards painted, then a scroll.
  * @param {Browser} browser @param {string} base
  */
@@ -319,25 +343,7 @@ export async function historyOpen(browser, base, count = 100_000) {
     await page.goto(`${base}/tabs/tab3`);
     const button = page.getByRole('button', { name: 'Quest History' });
     await button.waitFor();
-    await page.evaluate(() => {
-      document.addEventListener('click', () => (window.bench.tap = performance.now()), {
-        capture: true,
-        once: true,
-      });
-      const watch = new MutationObserver(() => {
-        if (!document.querySelector('app-quest-history app-quest-card')) return;
-        watch.disconnect();
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => (window.bench.open = performance.now())),
-        );
-      });
-      watch.observe(document.body, { childList: true, subtree: true });
-    });
-    await button.click();
-    await page.waitForFunction(() => window.bench.open !== undefined, null, { timeout: 60_000 });
-    const { tap, open } = /** @type {Required<Window['bench']>} */ (
-      await page.evaluate(() => window.bench)
-    );
+    const { tap, open } = await tapUntilDrawn(page, button, 'app-quest-history app-quest-card');
     await page.waitForTimeout(500);
     const scroll = await scrollFrames(page, 'app-quest-history ion-content');
     return { ms: open - tap, longest: await longest(page, tap, open), ...scroll };
@@ -373,24 +379,10 @@ export async function journeyOpen(browser, base, count = 100_000) {
     const button = page.getByRole('button', { name: 'Your Journey' });
     await button.waitFor();
     await page.locator('.facts .value', { hasText: String(count) }).waitFor({ timeout: 60_000 });
-    await page.evaluate(() => {
-      document.addEventListener('click', () => (window.bench.tap = performance.now()), {
-        capture: true,
-        once: true,
-      });
-      const watch = new MutationObserver(() => {
-        if (!document.querySelector('app-journey .year rect, app-journey .levels li')) return;
-        watch.disconnect();
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => (window.bench.open = performance.now())),
-        );
-      });
-      watch.observe(document.body, { childList: true, subtree: true });
-    });
-    await button.click();
-    await page.waitForFunction(() => window.bench.open !== undefined, null, { timeout: 60_000 });
-    const { tap, open } = /** @type {Required<Window['bench']>} */ (
-      await page.evaluate(() => window.bench)
+    const { tap, open } = await tapUntilDrawn(
+      page,
+      button,
+      'app-journey .year rect, app-journey .levels li',
     );
     const drawn = await page.locator('app-journey .year rect').count();
     if (!drawn) throw new Error('the journey drew no year');

@@ -86,9 +86,11 @@ export class FinishedList {
    * Every quest and its time (see `timesOf`), oldest first, read a piece a task: for work that
    * needs them all, not at once.
    */
-  async timedInTasks(): Promise<{ quests: Quest[]; times: (number | undefined)[] }> {
+  async timedInTasks(
+    size = TASK_CHARS,
+  ): Promise<{ quests: Quest[]; times: (number | undefined)[] }> {
     const read: TimedPiece[] = [];
-    for (const piece of this.timedPiecesFromEnd()) {
+    for (const piece of this.timedPiecesFromEnd(size)) {
       read.unshift(piece);
       await nextTask();
     }
@@ -133,6 +135,12 @@ export interface TimedPiece {
 
 /** About 1 MB of text: some 8,000 quests, a few milliseconds to parse on a slow phone. */
 export const PIECE_CHARS = 1 << 20;
+/**
+ * Work that shows nothing until all is read takes larger pieces: each task between them lets a
+ * frame of the animations on screen in, and those frames, not the reading, were most of its
+ * time.
+ */
+const TASK_CHARS = 3 << 20;
 
 /**
  * The place of the last `},{"` at or before `at` that parts two quests, or -1. A quest holds no
