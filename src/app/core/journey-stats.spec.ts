@@ -1,17 +1,13 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { dayOf } from './repeat-days';
 import { JOURNEY_DAYS, YEAR_WEEKS, journeyStats, weekStart } from './journey-stats';
+import { RUN_ZONE, day, setZone, useZone } from './testing/time-zones';
 
-const day = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d) / 86_400_000;
-// Node reads the time zone afresh whenever TZ changes.
-const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
-  .process.env;
-const zone = env['TZ'];
 // Set before the tables are made: their moments are local ones.
 const BERLIN = 'Europe/Berlin';
-env['TZ'] = BERLIN;
-afterEach(() => (env['TZ'] = BERLIN));
-afterAll(() => (env['TZ'] = zone));
+setZone(BERLIN);
+useZone(BERLIN);
+afterAll(() => setZone(RUN_ZONE));
 
 /** The local moment `y-m-d h:min` in the time zone set. */
 const at = (y: number, m: number, d: number, h = 12, min = 0) =>
@@ -59,7 +55,7 @@ describe("the journey's days", () => {
       day(2026, 11, 1),
     ],
   ])('%s (%s)', (_, tz, local, hour, expected) => {
-    env['TZ'] = tz;
+    setZone(tz);
     const s = stats([at(...local)], at(2026, 12, 20), hour);
     expect(s.bestDay).toEqual({ day: expected, count: 1 });
   });

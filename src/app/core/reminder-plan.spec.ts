@@ -18,18 +18,9 @@ import {
 import { RecordingReminders } from './testing/recording-reminders';
 import { progressFakes } from './testing/progress-fakes';
 import { useQuietFakeTimers } from './testing/quiet-timers';
+import { at, day, setZone, useZone } from './testing/time-zones';
 
-const day = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d) / 86_400_000;
-const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
-  .process.env;
-const zone = env['TZ'];
-afterEach(() => (env['TZ'] = zone));
-
-/** The local moment `y-m-d h:min` in time zone `tz`. */
-function at(tz: string, y: number, m: number, d: number, h: number, min = 0): Date {
-  env['TZ'] = tz;
-  return new Date(y, m - 1, d, h, min);
-}
+useZone();
 
 const ON = { reminders: true, reminderMinute: 9 * 60 };
 const due = (n: number, title: string, d: Due): DueFact => ({
@@ -173,7 +164,7 @@ describe('the reminders the device holds', () => {
     seed: Record<string, string> = {},
     permission: 'granted' | 'prompt' = 'granted',
   ) {
-    env['TZ'] = 'Europe/Berlin';
+    setZone('Europe/Berlin');
     vi.setSystemTime(new Date(2026, 11, 26, 8));
     const device = new RecordingReminders();
     device.state = permission;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   EVERY_DAYS_MESSAGE,
   NO_WEEKDAY_MESSAGE,
@@ -16,19 +16,9 @@ import {
   weekdayOf,
 } from './repeat-days';
 import { ruleText } from './repeat-texts';
+import { at, day, setZone, useZone } from './testing/time-zones';
 
-const day = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d) / 86_400_000;
-// Node reads the time zone afresh whenever TZ changes.
-const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
-  .process.env;
-const zone = env['TZ'];
-afterEach(() => (env['TZ'] = zone));
-
-/** The local moment `y-m-d h:min` in time zone `tz`. */
-function at(tz: string, y: number, m: number, d: number, h: number, min = 0): Date {
-  env['TZ'] = tz;
-  return new Date(y, m - 1, d, h, min);
-}
+useZone();
 
 describe("the player's day", () => {
   it.each<[string, string, Date, number, number]>([
@@ -99,16 +89,16 @@ describe("the player's day", () => {
     ],
     ['far west', 'Pacific/Pago_Pago', at('Pacific/Pago_Pago', 2026, 1, 1, 12), 4, day(2026, 1, 1)],
   ])('%s (%s) is the right day', (_, tz, when, hour, expected) => {
-    env['TZ'] = tz;
+    setZone(tz);
     expect(dayOf(when, hour)).toBe(expected);
   });
 
   it('is the calendar day of the wall clock, whichever zone the phone moved to', () => {
     // One instant: 23:30 in New York is 05:30 the next day in Berlin.
     const instant = at('America/New_York', 2026, 6, 1, 23, 30).getTime();
-    env['TZ'] = 'America/New_York';
+    setZone('America/New_York');
     expect(dayOf(new Date(instant))).toBe(day(2026, 6, 1));
-    env['TZ'] = 'Europe/Berlin';
+    setZone('Europe/Berlin');
     expect(dayOf(new Date(instant))).toBe(day(2026, 6, 2));
   });
 
@@ -118,7 +108,7 @@ describe("the player's day", () => {
     ['America/New_York', 2026, 3, 7],
     ['UTC', 2026, 12, 31],
   ])('the next day in %s starts at the day-start hour, DST or not (%i-%i-%i)', (tz, y, m, d) => {
-    env['TZ'] = tz;
+    setZone(tz);
     const start = nextDayStart(day(y, m, d), 4);
     expect([start.getDate(), start.getHours(), start.getMinutes()]).toEqual([
       d + 1 > 31 ? 1 : d + 1,
