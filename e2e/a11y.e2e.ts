@@ -179,6 +179,8 @@ test('the quest list with due dates, sorted, and the edit dialog with a due date
   page,
 }) => {
   const found: string[] = [];
+  // On the wall clock, a run near midnight would find the quest due at 23:59 overdue.
+  await page.clock.install({ time: NOON });
   await returning(page, dueSeed(), '/tabs/tab1');
   await expect(page.getByText('1 quest due today')).toBeVisible();
   await expect(page.getByText('Overdue')).toBeVisible();
@@ -597,7 +599,7 @@ for (const [width, height] of [
   });
 
 /** A Wednesday at noon, and two copies: one done the six days before, one asked about. */
-const REPEAT_NOON = new Date(2026, 5, 10, 12);
+const NOON = new Date(2026, 5, 10, 12);
 const repeatDay = dayNumber(2026, 6, 10);
 const repeatList = [quest('Stretch', 20, 3), quest('Practise the lute', 30, 6), quest('Walk', 10)];
 const days = (from: number, to: number) =>
@@ -629,7 +631,7 @@ test('repeating quests: the Repeats choice, copies, their actions, the two-way a
 }) => {
   test.setTimeout(ms(60_000));
   const found: string[] = [];
-  await page.clock.install({ time: REPEAT_NOON });
+  await page.clock.install({ time: NOON });
   await returning(page, { USERDATA: record([]) }, '/tabs/tab2');
   await page.getByRole('radio', { name: 'On some weekdays' }).check();
   await page.getByRole('checkbox', { name: 'Monday' }).check();
@@ -668,7 +670,7 @@ test('repeating quests: the Repeats choice, copies, their actions, the two-way a
 
 test('with reduced motion the milestone banner stands still', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.clock.install({ time: REPEAT_NOON });
+  await page.clock.install({ time: NOON });
   await returning(page, repeatSeed, '/tabs/tab1');
   await page.getByRole('button', { name: 'Not yesterday' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -695,7 +697,7 @@ for (const [width, height] of [
     const check = async (state: string, selector: string) => {
       for (const r of await contrastOnArt(page, selector)) all.push({ state, ...r });
     };
-    await page.clock.install({ time: REPEAT_NOON });
+    await page.clock.install({ time: NOON });
     await returning(page, { USERDATA: record([]) }, '/tabs/tab2');
     await page.getByRole('radio', { name: 'On some weekdays' }).check();
     await page.getByRole('checkbox', { name: 'Monday' }).check();
@@ -733,7 +735,7 @@ function dueSeed() {
     quest('Water the plants', 20, 2),
     quest('Read two chapters', 30, 3),
   ];
-  const today = calendarDay();
+  const today = calendarDay(NOON);
   return {
     USERDATA: record(list, 40),
     QUEST_DUES: questDues(list, [

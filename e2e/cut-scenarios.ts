@@ -213,8 +213,11 @@ SCENARIOS.push({
       .map((l) => l.repeat)
       .sort()
       .join();
-    if (open.join() === 'One-off,Run,Read' && linked && copies === '1,2' && lasts === '0,0')
-      return 'after';
+    // The seed's day was taken when this file loaded; a run that starts after 04:00 has come
+    // since is on a later day, and its copies rightly belong to that one.
+    const days = dayOf(new Date()) - today;
+    const newDay = Array.from({ length: days + 1 }, (_, d) => `${d},${d}`).includes(lasts);
+    if (open.join() === 'One-off,Run,Read' && linked && copies === '1,2' && newDay) return 'after';
     return `mix: open ${open.join()}, links ${copies}, days ${lasts}`;
   },
 });
