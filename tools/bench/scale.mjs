@@ -329,14 +329,24 @@ async function tapUntilDrawn(page, button, selector) {
   return /** @type {Required<Window['bench']>} */ (await page.evaluate(() => window.bench));
 }
 
+/** How far apart the seeded finishes are: 100,000 of them span almost three years. */
+const FINISH_EVERY_MS = 15 * 60_000;
+/** The times of `count` finishes up to now, oldest first. */
+const spacedTimes = (/** @type {number} */ count) => {
+  const now = Date.now();
+  return Array.from({ length: count }, (_, i) => now - (count - i) * FINISH_EVERY_MS);
+};
+
 /**
- * The history with 100,000 entries: tap to the title and first cards painted, then a scroll.
+ * The history with 100,000 dated entries: tap to the title and first cards painted, then a scroll.
  * @param {Browser} browser @param {string} base
  */
 export async function historyOpen(browser, base, count = 100_000) {
+  const finished = list(count);
   const { context, page } = await freshPage(browser, base, {
     USERDATA: record([]),
-    FQ_LIST: JSON.stringify(list(count)),
+    FQ_LIST: JSON.stringify(finished),
+    FINISH_TIMES: finishTimes(finished, spacedTimes(count)),
     FIRST_TIME: 'f',
   });
   try {
@@ -352,17 +362,13 @@ export async function historyOpen(browser, base, count = 100_000) {
   }
 }
 
-/** How far apart the seeded finishes are: 100,000 of them span almost three years. */
-const FINISH_EVERY_MS = 15 * 60_000;
-
 /**
  * The journey with 100,000 finishes, each with its time: tap to the dialog's pictures painted.
  * @param {Browser} browser @param {string} base
  */
 export async function journeyOpen(browser, base, count = 100_000) {
   const finished = list(count);
-  const now = Date.now();
-  const times = finished.map((_, i) => now - (count - i) * FINISH_EVERY_MS);
+  const times = spacedTimes(count);
   const { context, page } = await freshPage(browser, base, {
     USERDATA: JSON.stringify({
       questList: [],

@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import { FinishStamp, checkOf, stampOf, timesOf } from './finish-times';
 import { FinishedList } from './finished-list';
 import { readFinishedList } from './record-reader';
 import { Quest, iconPath, questRecord } from './records';
@@ -7,14 +8,14 @@ const a = questRecord('Slay the "dragon" \\ çığ 🐉\n\u2028', 100, iconPath(
 const b = questRecord('Walk', 10, iconPath(1));
 
 describe('the finished list', () => {
-  it('adding a quest gives the text a whole stringify gives, for any titles', () => {
+  it('adding a quest gives the text a whole stringify gives, for any titles', async () => {
     const quest = fc
       .record({
         title: fc.string({ minLength: 1, unit: 'binary' }),
         exp: fc.integer({ min: 1, max: 10 }),
       })
       .map(({ title, exp }) => questRecord(title, exp * 10, iconPath(exp)));
-    fc.assert(
+    await fc.assert(
       fc.property(
         fc.array(quest, { maxLength: 6 }),
         fc.array(quest, { maxLength: 4 }),
@@ -77,7 +78,7 @@ describe('the finished list', () => {
 describe('reading the finished list in pieces', () => {
   const pieces = (list: FinishedList, size: number) => [...list.piecesFromEnd(size)];
 
-  it('gives every quest once, newest piece first, for titles that look like the text around them', () => {
+  it('gives every quest once, newest piece first, for titles that look like the text around them', async () => {
     const tricky = fc.constantFrom(
       '},{"',
       '"},{"baslik":"',
@@ -93,7 +94,7 @@ describe('reading the finished list in pieces', () => {
     const quest = fc
       .record({ title: fc.array(tricky, { maxLength: 5 }), exp: fc.integer({ min: 1, max: 10 }) })
       .map(({ title, exp }) => questRecord(title.join(''), exp * 10, iconPath(exp)));
-    fc.assert(
+    await fc.assert(
       fc.property(
         fc.array(quest, { maxLength: 12 }),
         fc.integer({ min: 1, max: 400 }),
@@ -101,6 +102,42 @@ describe('reading the finished list in pieces', () => {
           const read = pieces(FinishedList.of(all), size);
           expect(read.reverse().flat()).toEqual(all);
           expect(read.every((piece) => piece.length > 0)).toBe(true);
+        },
+      ),
+    );
+  });
+
+  it('gives each piece the times of its own quests, however the times were written', async () => {
+    // None, a time, a copy's time, or a time whose check belongs to another quest.
+    const kind = fc.constantFrom('none', 'time', 'copy', 'foreign');
+    const finish = fc.record({ quest: fc.constantFrom(a, b), kind, seconds: fc.nat(2 ** 40) });
+    await fc.assert(
+      fc.property(
+        fc.array(finish, { maxLength: 30 }),
+        fc.nat({ max: 30 }),
+        fc.integer({ min: 1, max: 800 }),
+        (finishes, readAt, size) => {
+          const stamps = finishes.map(({ quest, kind, seconds }): FinishStamp => {
+            const when = seconds * 1000;
+            if (kind === 'none') return 0;
+            if (kind === 'foreign') return [seconds, checkOf(quest) ^ 1];
+            return kind === 'copy' ? stampOf(quest, when, 3) : stampOf(quest, when);
+          });
+          const quests = finishes.map((f) => f.quest);
+          // Some read from the store as they stand, the rest added by finishes since.
+          const split = Math.min(readAt, finishes.length);
+          let list = FinishedList.of(quests.slice(0, split)).withTimes(stamps.slice(0, split));
+          for (let i = split; i < finishes.length; i++) list = list.plus(quests[i], stamps[i]);
+          // Read a piece at a time, never all at once.
+          const whole = vi.spyOn(list, 'stamps');
+          const read = [...list.timedPiecesFromEnd(size)].reverse();
+          expect(read.flatMap((p) => p.times)).toEqual(timesOf(quests, stamps));
+          expect(whole).not.toHaveBeenCalled();
+          let from = 0;
+          for (const piece of read) {
+            expect(piece.from).toBe(from);
+            from += piece.quests.length;
+          }
         },
       ),
     );

@@ -98,28 +98,41 @@ export class FinishedList {
   }
 
   /** The pieces of `piecesFromEnd`, each with its quests' times and its place in the list. */
-  *timedPiecesFromEnd(size = PIECE_CHARS): Generator<TimedPiece> {
-    const stamps = this.stamps();
+  *timedPiecesFromEnd(size = PIECE_CHARS, first = size): Generator<TimedPiece> {
+    // The times are read a piece at a time too: at 300,000 finishes their text alone takes a
+    // long task to parse.
+    const text = this.times;
+    let end = (text?.length ?? 1) - 1;
+    let all: readonly FinishStamp[] | undefined = text ? undefined : [];
     let from = this.count;
-    for (const quests of this.piecesFromEnd(size)) {
+    for (const quests of this.piecesFromEnd(size, first)) {
       from -= quests.length;
-      yield { quests, times: timesOf(quests, stamps, from), from };
+      const start = all ? -1 : entriesBefore(text!, end, quests.length);
+      const stamps =
+        start < 0 ? undefined : (JSON.parse(`[${text!.slice(start, end)}]`) as FinishStamp[]);
+      if (stamps?.length === quests.length) {
+        end = start - 1;
+        yield { quests, times: timesOf(quests, stamps), from };
+      } else {
+        all ??= this.stamps();
+        yield { quests, times: timesOf(quests, all, from), from };
+      }
     }
   }
 
   /**
    * The quests in pieces of about `size` characters of text, newest piece first, each piece
    * oldest first: months of history read a piece a task, so no task is long and the newest show
-   * first.
+   * first. The first piece may be smaller: all a screen shows at once, read in no time.
    */
-  *piecesFromEnd(size = PIECE_CHARS): Generator<Quest[]> {
+  *piecesFromEnd(size = PIECE_CHARS, first = size): Generator<Quest[]> {
     const text = this.text;
     // Just past the last quest's closing brace, before the list's closing bracket.
     let end = text.length - 1;
-    while (end > 1) {
+    for (let piece = first; end > 1; piece = size) {
       // Before the last quest's own closing brace: the place where the previous piece began is no
       // place to cut again.
-      const cut = boundaryBefore(text, Math.min(end - size, end - 2));
+      const cut = boundaryBefore(text, Math.min(end - piece, end - 2));
       yield JSON.parse(`[${text.slice(cut < 0 ? 1 : cut + 2, end)}]`) as Quest[];
       end = cut < 0 ? 0 : cut + 1;
     }
@@ -136,11 +149,33 @@ export interface TimedPiece {
 /** About 1 MB of text: some 8,000 quests, a few milliseconds to parse on a slow phone. */
 export const PIECE_CHARS = 1 << 20;
 /**
+ * Some 500 quests, far more than a screen holds: a dialog that opens on the newest draws them in
+ * the task that opens it, with nothing else to read there.
+ */
+export const FIRST_PIECE_CHARS = 64 << 10;
+/**
  * Work that shows nothing until all is read takes larger pieces: each task between them lets a
  * frame of the animations on screen in, and those frames, not the reading, were most of its
  * time.
  */
 const TASK_CHARS = 3 << 20;
+
+/**
+ * Where the last `count` entries of a times text that end at `end` begin, or -1 when the text is
+ * not in the form `JSON.stringify` gives them. An entry is `0` or an array of numbers, which
+ * holds no other bracket.
+ */
+function entriesBefore(text: string, end: number, count: number): number {
+  let start = end;
+  for (let i = 0; i < count; i++) {
+    const last = start - 1;
+    start = text[last] === '0' ? last : text[last] === ']' ? text.lastIndexOf('[', last) : -1;
+    if (start < 1 || text[start - 1] !== (start === 1 ? '[' : ',')) return -1;
+    // Before a comma: the end of the entry before it.
+    if (i < count - 1) start--;
+  }
+  return start;
+}
 
 /**
  * The place of the last `},{"` at or before `at` that parts two quests, or -1. A quest holds no

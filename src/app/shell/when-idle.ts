@@ -12,6 +12,7 @@ import {
   Router,
 } from '@angular/router';
 import { Observable, filter, first, firstValueFrom, from, mergeMap } from 'rxjs';
+import { warmLocaleData } from '../core/locale-data';
 import { LazyOverlays } from '../core/platform/lazy-overlays';
 
 /** After the first screen's start-up work, plus an idle moment of the browser's. */
@@ -56,6 +57,10 @@ export class PreloadWhenIdle implements PreloadingStrategy {
   private readonly overlays = inject(LazyOverlays);
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(whenIdle().then(() => this.overlays.warm())).pipe(mergeMap(() => load()));
+    const warm = () => {
+      this.overlays.warm();
+      warmLocaleData();
+    };
+    return from(whenIdle().then(warm)).pipe(mergeMap(() => load()));
   }
 }

@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, search } from 'ionicons/icons';
-import { TimedPiece } from '../../core/finished-list';
+import { FIRST_PIECE_CHARS, PIECE_CHARS, TimedPiece } from '../../core/finished-list';
 import { nextTask } from '../../core/next-task';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { Quest } from '../../core/records';
@@ -41,8 +41,7 @@ export function matchingPlaces(
   return places;
 }
 
-// The first use of Intl on a page loads its locale data, 20 to 60 ms measured: made on first
-// need, never on the way to a history's first paint unless a date is to be shown.
+// Made on first need; the locale's data they load is loaded ahead (see warmLocaleData).
 let shortDates: Intl.DateTimeFormat | undefined;
 let counts: Intl.NumberFormat | undefined;
 
@@ -141,7 +140,7 @@ export class QuestHistoryComponent implements OnInit {
     // store), not a second read of the store. Months of it are read a piece a task, newest
     // first, so the dialog opens at once.
     const list = this.mm.finishedList;
-    const pieces = list.timedPiecesFromEnd();
+    const pieces = list.timedPiecesFromEnd(PIECE_CHARS, FIRST_PIECE_CHARS);
     const read: TimedPiece[] = [];
     const readOne = (): boolean => {
       const piece = pieces.next();

@@ -11,6 +11,7 @@ import { flame } from 'ionicons/icons';
 import type { AnimationItem } from 'lottie-web';
 import { describeBackup, lastBackupLine, localDate } from '../../core/backup';
 import { BackupService, Outcome, UndoPlan } from '../../core/backup.service';
+import { loadLocaleData } from '../../core/locale-data';
 import { BackupFiles } from '../../core/platform/backup-files';
 import { InterstitialAds } from '../../core/platform/interstitial-ads';
 import { LazyOverlays, presentToast } from '../../core/platform/lazy-overlays';
@@ -267,6 +268,7 @@ export class Tab3Page {
   }
 
   async openQuestHistory(): Promise<void> {
+    loadLocaleData();
     await this.history.show(async () => {
       await this.loaded;
       const modals = await this.overlays.modals();
@@ -281,6 +283,7 @@ export class Tab3Page {
   }
 
   async openJourney(): Promise<void> {
+    loadLocaleData();
     await this.journey.show(async () => {
       await this.loaded;
       // Its pictures' code is fetched on the first tap, never with the profile.
