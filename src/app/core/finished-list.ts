@@ -83,18 +83,22 @@ export class FinishedList {
   }
 
   /**
-   * Every quest and its time (see `timesOf`), oldest first, read a piece a task: for work that
-   * needs them all, not at once.
+   * Every quest and its time (see `timesOf`), oldest first, read in tasks of about `budget` ms:
+   * for work that needs them all, not at once.
    */
   async timedInTasks(
-    size = TASK_CHARS,
+    budget = TASK_MS,
   ): Promise<{ quests: Quest[]; times: (number | undefined)[] }> {
     const read: TimedPiece[] = [];
-    for (const piece of this.timedPiecesFromEnd(size)) {
+    let began = performance.now();
+    for (const piece of this.timedPiecesFromEnd()) {
       read.unshift(piece);
+      if (performance.now() - began < budget) continue;
       await nextTask();
+      began = performance.now();
     }
-    return { quests: read.flatMap((p) => p.quests), times: read.flatMap((p) => p.times) };
+    await nextTask();
+    return { quests: joined(read.map((p) => p.quests)), times: joined(read.map((p) => p.times)) };
   }
 
   /** The pieces of `piecesFromEnd`, each with its quests' times and its place in the list. */
@@ -139,6 +143,14 @@ export class FinishedList {
   }
 }
 
+/**
+ * The arrays one after another: a copy that takes a few milliseconds for 300,000 entries where
+ * `flatMap` took some 50.
+ */
+export function joined<T>(arrays: readonly (readonly T[])[]): T[] {
+  return ([] as T[]).concat(...arrays);
+}
+
 /** Quests read from the list, oldest first, with their times, from place `from` on. */
 export interface TimedPiece {
   quests: Quest[];
@@ -154,11 +166,11 @@ export const PIECE_CHARS = 1 << 20;
  */
 export const FIRST_PIECE_CHARS = 64 << 10;
 /**
- * Work that shows nothing until all is read takes larger pieces: each task between them lets a
- * frame of the animations on screen in, and those frames, not the reading, were most of its
- * time.
+ * Work that shows nothing until all is read goes on from piece to piece while a task is short:
+ * each task between them lets a frame of the animations on screen in, and a frame a piece, not
+ * the reading, was most of its time; a slow phone still gets a frame every few pieces.
  */
-const TASK_CHARS = 3 << 20;
+const TASK_MS = 16;
 
 /**
  * Where the last `count` entries of a times text that end at `end` begin, or -1 when the text is

@@ -1,6 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { dayOf } from './repeat-days';
-import { JOURNEY_DAYS, YEAR_WEEKS, journeyStats, weekStart } from './journey-stats';
+import {
+  JOURNEY_DAYS,
+  YEAR_WEEKS,
+  journeyStats,
+  journeyStatsInTasks,
+  weekStart,
+} from './journey-stats';
 import { RUN_ZONE, day, setZone, useZone } from './testing/time-zones';
 
 // Set before the tables are made: their moments are local ones.
@@ -208,5 +214,18 @@ describe('at scale', () => {
     expect(last).toBe(s.today);
     expect(s.perDay.reduce((a, b) => a + b, 0)).toBeGreaterThan(29 * 30);
     expect(s.levels).toHaveLength(n / 10);
+  });
+
+  it('gives the same figures read a slice of finishes a task', async () => {
+    const n = 120_000;
+    const end = at(2026, 12, 23, 9);
+    const times = Array.from({ length: n }, (_, i) => (i % 7 ? end - (n - i) * 60_000 : undefined));
+    const rewards = times.map((_, i) => 10 + (i % 10) * 10);
+    const args = [rewards, times, 6_000, 40, end, 4] as const;
+    let done = false;
+    const sliced = journeyStatsInTasks(...args).then((s) => ((done = true), s));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(done).toBe(false);
+    expect(await sliced).toEqual(journeyStats(...args));
   });
 });

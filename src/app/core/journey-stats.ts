@@ -6,6 +6,7 @@
 // day before, as streaks count it. A finish without a time counts in the totals only.
 
 import { levelsAfter } from './chronicle';
+import { nextTask } from './next-task';
 import { EXP_PER_LEVEL } from './progress-manager.service';
 import { dayOf, nextDayStart, weekdayOf } from './repeat-days';
 
@@ -54,14 +55,38 @@ export function weekStart(day: number): number {
  * The journey's figures. `rewards` and `times` are by the finished list's place, oldest first;
  * `level` and `exp` the player's present ones, which anchor the levels.
  */
-export function journeyStats(
+export function journeyStats(...args: Parameters<typeof journeySteps>): JourneyStats {
+  const steps = journeySteps(...args);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** The same, a slice of the finishes a task, so that years of them hold up no frame. */
+export async function journeyStatsInTasks(
+  ...args: Parameters<typeof journeySteps>
+): Promise<JourneyStats> {
+  const steps = journeySteps(...args);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await nextTask();
+  }
+}
+
+/** Some 10 ms on a slow phone. */
+const STEP_FINISHES = 50_000;
+
+/** The figures, pausing after each `STEP_FINISHES` finishes. */
+function* journeySteps(
   rewards: readonly number[],
   times: readonly (number | undefined)[],
   level: number,
   exp: number,
   now: number,
   dayStartHour: number,
-): JourneyStats {
+): Generator<void, JourneyStats> {
   const today = dayOf(new Date(now), dayStartHour);
   const daysFrom = today - JOURNEY_DAYS + 1;
   const weeksFrom = weekStart(today) - 7 * (JOURNEY_WEEKS - 1);
@@ -98,6 +123,7 @@ export function journeyStats(
 
   let undated = 0;
   for (let i = 0; i < count; i++) {
+    if (i % STEP_FINISHES === STEP_FINISHES - 1) yield;
     const reward = rewards[i];
     const time = times[i];
     const after = levels[i];

@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, search } from 'ionicons/icons';
-import { FIRST_PIECE_CHARS, PIECE_CHARS, TimedPiece } from '../../core/finished-list';
+import { FIRST_PIECE_CHARS, PIECE_CHARS, TimedPiece, joined } from '../../core/finished-list';
 import { nextTask } from '../../core/next-task';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { Quest } from '../../core/records';
@@ -165,10 +165,10 @@ export class QuestHistoryComponent implements OnInit {
   }
 
   private show(read: readonly TimedPiece[], total: number): void {
-    this.times = read.flatMap((piece) => piece.times);
+    this.times = joined(read.map((piece) => piece.times));
     this.notes = [];
     this.total.set(total);
-    this.fqList.set(read.length === 1 ? read[0].quests : read.flatMap((piece) => piece.quests));
+    this.fqList.set(read.length === 1 ? read[0].quests : joined(read.map((piece) => piece.quests)));
   }
 
   protected typed(event: Event): void {

@@ -7,7 +7,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { JOURNEY_DAYS, JOURNEY_WEEKS, YEAR_WEEKS, journeyStats } from '../../core/journey-stats';
+import {
+  JOURNEY_DAYS,
+  JOURNEY_WEEKS,
+  JourneyStats,
+  YEAR_WEEKS,
+  journeyStatsInTasks,
+} from '../../core/journey-stats';
 import { EXP_PER_LEVEL, ProgressManager } from '../../core/progress-manager.service';
 import { dayOf } from '../../core/repeat-days';
 import { JourneyBarsComponent } from './journey-bars.component';
@@ -95,7 +101,7 @@ export class JourneyComponent implements OnInit {
     // task so that months of it hold up no frame.
     const { quests, times } = await this.mm.finishedList.timedInTasks();
     const hour = this.mm.repeats.dayStartHour;
-    const stats = journeyStats(
+    const stats = await journeyStatsInTasks(
       quests.map((q) => q.exp),
       times,
       this.mm.level,
@@ -128,7 +134,7 @@ export class JourneyComponent implements OnInit {
   }
 
   /** None before the first finish: a new player is invited, not shown zeros. */
-  private totals(stats: ReturnType<typeof journeyStats>): Total[] {
+  private totals(stats: JourneyStats): Total[] {
     if (!stats.finished) return [];
     const totals: Total[] = [
       { label: 'Quests finished', value: count(stats.finished) },
