@@ -320,33 +320,44 @@ async function main() {
         lstDrop === 0,
       );
 
-      say('history of 100,000');
-      const his = await runs('history', RUNS, () => historyOpen(browser, app.base, SIZE.history));
-      row(
-        'history',
-        'open with 100,000 entries',
-        `${ms(pick(his, 'ms'))} (longest task ${task(Math.max(...his.map((r) => r.longest)))})`,
-        '≤ 300 ms',
-        pick(his, 'ms') <= 300,
-      );
-      const hisDrop = Math.max(...his.map((r) => r.dropped));
-      row(
-        'history',
-        'dropped frames, 2 s scroll',
-        `${hisDrop} of ${pick(his, 'frames')}`,
-        '0',
-        hisDrop === 0,
-      );
+      // At 300,000 too: years of play, where a single piece of work too many shows first.
+      for (const count of [SIZE.history, 3 * SIZE.history]) {
+        const n = count.toLocaleString('en');
+        say(`history of ${n}`);
+        const his = await runs('history', RUNS, () => historyOpen(browser, app.base, count));
+        row(
+          'history',
+          `open with ${n} dated entries`,
+          ms(pick(his, 'ms')),
+          '≤ 300 ms',
+          pick(his, 'ms') <= 300,
+        );
+        const hisLong = Math.max(...his.map((r) => r.longest));
+        row('history', `longest task, open with ${n}`, task(hisLong), '≤ 50 ms', hisLong <= 50);
+        const hisDrop = Math.max(...his.map((r) => r.dropped));
+        row(
+          'history',
+          `dropped frames, 2 s scroll at ${n}`,
+          `${hisDrop} of ${pick(his, 'frames')}`,
+          count === SIZE.history ? '0' : '',
+          count === SIZE.history ? hisDrop === 0 : undefined,
+        );
+      }
 
-      say('journey of 100,000');
-      const jou = await runs('journey', RUNS, () => journeyOpen(browser, app.base, SIZE.journey));
-      row(
-        'journey',
-        'open with 100,000 dated finishes',
-        `${ms(pick(jou, 'ms'))} (longest task ${task(Math.max(...jou.map((r) => r.longest)))})`,
-        '≤ 300 ms',
-        pick(jou, 'ms') <= 300,
-      );
+      for (const count of [SIZE.journey, 3 * SIZE.journey]) {
+        const n = count.toLocaleString('en');
+        say(`journey of ${n}`);
+        const jou = await runs('journey', RUNS, () => journeyOpen(browser, app.base, count));
+        row(
+          'journey',
+          `open with ${n} dated finishes`,
+          ms(pick(jou, 'ms')),
+          count === SIZE.journey ? '≤ 300 ms' : '',
+          count === SIZE.journey ? pick(jou, 'ms') <= 300 : undefined,
+        );
+        const jouLong = Math.max(...jou.map((r) => r.longest));
+        row('journey', `longest task, open with ${n}`, task(jouLong), '≤ 50 ms', jouLong <= 50);
+      }
 
       say('memory');
       const mem = await runs('memory', RUNS, () => memory(browser, app.base, SIZE.finished));
