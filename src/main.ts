@@ -22,15 +22,17 @@ function styles(): Promise<void> {
 styles()
   .then(() => platformBrowser().bootstrapModule(AppModule))
   .then((app) => {
+    const drawn = afterFirstScreen(app.injector.get(Router));
     // Its downloads would come before the first screen's own files: on localhost it answers no
     // request until it has them all, and on a phone they share the one slow connection.
-    void afterFirstScreen(app.injector.get(Router))
+    void drawn
       .then(() => registerOfflineWorker(!isDevMode() && !isNativeShell()))
       .then(async (registered) => {
         if (registered) (await import('./app/shell/web-updates')).watchForUpdates(app.injector);
       })
       // Offline before the worker kept its files: the next start tries again.
       .catch((error: unknown) => console.log('No notice of new versions:', error));
-    return askForPersistentStorage();
+    // The first screen keeps nothing; the request waits until it is drawn.
+    return drawn.then(() => askForPersistentStorage());
   })
   .catch((err: unknown) => console.error(err));

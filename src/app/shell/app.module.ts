@@ -8,15 +8,13 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideToolkit } from '../core/platform/lazy-overlays';
 import { platformProviders } from '../core/platform/platform.providers';
 import { provideLevelUpDialog } from '../rewards/level-up-modal/provide-level-up-dialog';
-import { FocusOnShowDirective } from '../ui/focus-on-show/focus-on-show.directive';
 import { AppHistory } from './app-history';
 import { AppRoutingModule } from './app-routing.module';
-import { StoreUnavailableComponent } from './store-unavailable/store-unavailable.component';
 import { AppComponent } from './app.component';
 
 @NgModule({
-  declarations: [AppComponent, StoreUnavailableComponent],
-  imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule, FocusOnShowDirective],
+  declarations: [AppComponent],
+  imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideToolkit(),
