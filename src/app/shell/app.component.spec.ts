@@ -42,26 +42,21 @@ const settled = (fixture: { whenStable(): Promise<unknown> }) =>
 afterEach(() => document.body.classList.remove('tolvara-started'));
 
 describe('start-up', () => {
-  it('loads the player only once the device is ready and the first screen drawn, then hides the launch screen', async () => {
-    const { fixture, calls, ready, navigate } = start();
+  it('after device-ready loads the player, then hides the launch screen', async () => {
+    const { fixture, calls, ready } = start();
     await settled(fixture);
     expect(calls).toEqual([]);
     ready();
-    await settled(fixture);
-    expect(calls).toEqual([]);
-    await navigate();
-    await expect.poll(() => calls).toEqual(['back', 'init', 'hide']);
-    expect(document.body.classList).toContain('tolvara-started');
+    await expect.poll(() => calls).toEqual(['init', 'hide']);
   });
 
-  it('takes Back once the first screen is drawn, whether or not the device is ready', async () => {
+  it('takes Back once the first screen is drawn', async () => {
     const { fixture, calls, navigate } = start();
     await settled(fixture);
     expect(calls).toEqual([]);
     await navigate();
     await expect.poll(() => calls).toEqual(['back']);
-    await settled(fixture);
-    expect(calls).toEqual(['back']);
+    expect(document.body.classList).toContain('tolvara-started');
   });
 
   it('shows the store message, with "Try again", once the store failed to open', async () => {

@@ -59,7 +59,7 @@ export class AppComponent {
     this.closingOverlays.start();
     // On the first screen Back leaves the app, which it does without this too.
     void drawn.then(() => this.hardwareBack.start());
-    this.initializeApp(drawn);
+    this.initializeApp();
     // The message's code comes when it is needed, or early in an idle moment in case the
     // network is gone by then.
     void drawn.then(whenIdle).then(storeMessage);
@@ -68,9 +68,13 @@ export class AppComponent {
     });
   }
 
-  /** Loads the player once the device is ready and the first screen is drawn, then hides the launch screen. */
-  initializeApp(drawn: Promise<void>): void {
-    void Promise.all([this.platform.ready(), drawn])
+  /**
+   * Loads the player once the device is ready, then hides the launch screen. The store opens as
+   * early as it did when its code was in the first load, so no first screen outlasts its opening.
+   */
+  initializeApp(): void {
+    void this.platform
+      .ready()
       .then(() => import('./start-progress'))
       .then((m) => {
         m.startProgress(this.injector);
