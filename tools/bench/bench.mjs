@@ -136,8 +136,8 @@ async function main() {
       'bundle',
       'initial JS (gzip)',
       `${kb(a.initial)} (floor ${kb(f.initial)})`,
-      '≤ 1.10 × floor',
-      a.initial <= 1.1 * f.initial,
+      '≤ 1.00 × floor',
+      a.initial <= f.initial,
     );
     row('bundle', 'initial JS vs floor', x(a.initial / f.initial), '', undefined);
     row('bundle', 'total JS (gzip)', `${kb(a.total)} (floor ${kb(f.total)})`, '', undefined);
@@ -162,12 +162,16 @@ async function main() {
     // Scores move by ±5 between runs here: at least five, app and floor taking turns, so a
     // slower minute of the machine weighs on both.
     say('lighthouse');
+    /** @type {Awaited<ReturnType<typeof lighthouseRun>>[]} */
     const lhApp = [];
+    /** @type {Awaited<ReturnType<typeof lighthouseRun>>[]} */
     const lhFloor = [];
     for (let i = 0; i < LH_RUNS; i++) {
       lhApp.push(await lighthouseRun(`${app.base}/`, chromePath));
       lhFloor.push(await lighthouseRun(`${floor.base}/`, chromePath));
-      say(`lighthouse ${i + 1}/${LH_RUNS}: app ${lhApp[i].score}, floor ${lhFloor[i].score}`);
+      say(
+        `lighthouse ${i + 1}/${LH_RUNS}: app ${lhApp[i].score} (TBT ${ms(lhApp[i].tbt)}), floor ${lhFloor[i].score} (TBT ${ms(lhFloor[i].tbt)})`,
+      );
     }
     const score = pick(lhApp, 'score');
     row(
@@ -193,8 +197,17 @@ async function main() {
       '< floor',
       lcp < pick(lhFloor, 'lcp'),
     );
-    const tbt = pick(lhApp, 'tbt');
-    row('start', 'TBT', `${ms(tbt)} (floor ${ms(pick(lhFloor, 'tbt'))})`, '≤ 150 ms', tbt <= 150);
+    // Each pair ran in the same minute of the machine, so its ratio is what the load leaves alone.
+    const tbtRatios = lhApp.map((r, i) =>
+      lhFloor[i].tbt > 0 ? r.tbt / lhFloor[i].tbt : r.tbt > 0 ? Infinity : 0,
+    );
+    row(
+      'start',
+      'TBT',
+      `${ms(pick(lhApp, 'tbt'))} (floor ${ms(pick(lhFloor, 'tbt'))}); app/floor by pair: ${tbtRatios.map((r) => r.toFixed(2)).join(', ')}`,
+      '≤ 0.5 × floor in every pair',
+      tbtRatios.every((r) => r <= 0.5),
+    );
 
     // The smoke run's link is a fast one: the worker's downloads would take most of its time.
     const connection = SMOKE ? { rttMs: 0, downKbps: Infinity } : SLOW_4G;

@@ -24,6 +24,14 @@ export async function lighthouseRun(url, chromePath) {
       fcp: /** @type {number} */ (audits['first-contentful-paint'].numericValue),
       lcp: /** @type {number} */ (audits['largest-contentful-paint'].numericValue),
       tbt: /** @type {number} */ (audits['total-blocking-time'].numericValue),
+      // What blocked: each long task's script and length (simulated ms), for the raw results.
+      longTasks: /** @type {{ url: string, duration: number, startTime: number }[]} */ (
+        /** @type {{ items?: object[] } | undefined} */ (audits['long-tasks']?.details)?.items ?? []
+      ).map((t) => ({
+        url: t.url.split('/').pop() ?? t.url,
+        start: Math.round(t.startTime),
+        ms: Math.round(t.duration),
+      })),
     };
   } finally {
     await chrome.kill();

@@ -18,7 +18,13 @@ export const appRoutes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(appRoutes, { preloadingStrategy: PreloadWhenIdle })],
+  // main.ts starts the first navigation, in a task after the one that draws the app's frame.
+  imports: [
+    RouterModule.forRoot(appRoutes, {
+      preloadingStrategy: PreloadWhenIdle,
+      initialNavigation: 'disabled',
+    }),
+  ],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,25 +1,26 @@
 import { PlatformLocation } from '@angular/common';
-import { NgModule, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { NgModule, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { nextTask } from '../core/next-task';
 import { provideToolkit } from '../core/platform/lazy-overlays';
 import { platformProviders } from '../core/platform/platform.providers';
 import { provideLevelUpDialog } from '../rewards/level-up-modal/provide-level-up-dialog';
-import { FocusOnShowDirective } from '../ui/focus-on-show/focus-on-show.directive';
 import { AppHistory } from './app-history';
 import { AppRoutingModule } from './app-routing.module';
-import { StoreUnavailableComponent } from './store-unavailable/store-unavailable.component';
 import { AppComponent } from './app.component';
 
 @NgModule({
-  declarations: [AppComponent, StoreUnavailableComponent],
-  imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule, FocusOnShowDirective],
+  declarations: [AppComponent],
+  imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideToolkit(),
+    // The toolkit's setup and the first drawing run as two tasks, so neither blocks taps for long.
+    provideAppInitializer(nextTask),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: PlatformLocation, useExisting: AppHistory },
     ...platformProviders(),

@@ -6,13 +6,13 @@ import { AdMobInterstitialAds } from './admob-interstitial-ads';
 import { BackupFiles, DeviceBackupFiles } from './backup-files';
 import { CapacitorLaunchScreen, LaunchScreenService } from './device-services';
 import { InterstitialAds, NoInterstitialAds } from './interstitial-ads';
-import { DeviceKeyValueStore } from './device-key-value-store';
+import { DeferredKeyValueStore } from './deferred-key-value-store';
 import { KeyValueStore } from './key-value-store';
 import { IS_NATIVE } from './native';
 
 export function platformProviders(): Provider[] {
   return [
-    { provide: KeyValueStore, useClass: DeviceKeyValueStore },
+    { provide: KeyValueStore, useClass: DeferredKeyValueStore },
     { provide: LaunchScreenService, useClass: CapacitorLaunchScreen },
     { provide: BackupFiles, useClass: DeviceBackupFiles },
     byPlatform(InterstitialAds, AdMobInterstitialAds, NoInterstitialAds),

@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { KeyValueStore } from '../../core/platform/key-value-store';
 import { StoreErrors } from '../../core/platform/store-errors';
-import { FocusOnShowDirective } from '../../ui/focus-on-show/focus-on-show.directive';
 import { RESTART, StoreUnavailableComponent } from './store-unavailable.component';
 
 function panel(reads: (() => Promise<unknown>)[]) {
@@ -51,8 +50,7 @@ describe('the store-unavailable message', () => {
 
   it('takes the focus on "Try again" when it appears, so nothing behind it is reached first', async () => {
     TestBed.configureTestingModule({
-      declarations: [StoreUnavailableComponent],
-      imports: [FocusOnShowDirective],
+      imports: [StoreUnavailableComponent],
       providers: [
         { provide: KeyValueStore, useValue: {} },
         { provide: ToastController, useValue: {} },

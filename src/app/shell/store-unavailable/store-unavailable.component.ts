@@ -5,6 +5,7 @@ import { Component, InjectionToken, inject, signal } from '@angular/core';
 import { KeyValueStore } from '../../core/platform/key-value-store';
 import { STORE_FAILED_MESSAGE, StoreErrors } from '../../core/platform/store-errors';
 import { FIRST_TIME } from '../../core/store-keys';
+import { FocusOnShowDirective } from '../../ui/focus-on-show/focus-on-show.directive';
 
 /** Starts the app afresh from its first screen once the store opens: a new player still meets the tutorial. */
 export const RESTART = new InjectionToken<() => void>('RESTART', {
@@ -16,7 +17,7 @@ export const RESTART = new InjectionToken<() => void>('RESTART', {
   selector: 'app-store-unavailable',
   templateUrl: './store-unavailable.component.html',
   styleUrl: './store-unavailable.component.scss',
-  standalone: false,
+  imports: [FocusOnShowDirective],
 })
 export class StoreUnavailableComponent {
   readonly errors = inject(StoreErrors);
