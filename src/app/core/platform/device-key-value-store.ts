@@ -36,6 +36,7 @@ import type { SqlitePlugin } from './sqlite-engine';
 import { StoreEngine, generationOf } from './store-engine';
 import { StoreErrors } from './store-errors';
 import { WriterLock } from './writer-lock';
+import { startWorkerEngine } from './worker-engine';
 import { STORE_BACKENDS, STORE_NAME, WRITER_GENERATION } from '../store-keys';
 
 export const STORE_SLOW_MS = 4000;
@@ -57,7 +58,12 @@ export async function deviceEngine(
   // Browsers no longer have WebSQL, so its place goes to localStorage.
   for (const backend of STORE_BACKENDS) {
     if (backend === 'indexeddb' && globalThis.indexedDB)
-      return new IndexedDbEngine(globalThis.indexedDB, STORE_NAME, lost);
+      return (
+        (await startWorkerEngine(
+          () => new Worker(new URL('./indexeddb.worker', import.meta.url), { type: 'module' }),
+          lost,
+        )) ?? new IndexedDbEngine(globalThis.indexedDB, STORE_NAME, lost)
+      );
     if (backend === 'websql' && globalThis.localStorage)
       return new LocalStorageEngine(globalThis.localStorage);
   }
