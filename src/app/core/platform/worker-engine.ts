@@ -56,6 +56,15 @@ export interface Port {
   addEventListener(type: 'error', listener: (event: Event) => void): void;
 }
 
+/** How many keys' texts each side keeps; both drop the oldest alike, as the requests go. */
+const KNOWN_KEYS = 4;
+
+function keep(known: Map<string, Known>, key: string, text: Known): void {
+  known.delete(key);
+  known.set(key, text);
+  if (known.size > KNOWN_KEYS) known.delete(known.keys().next().value!);
+}
+
 const isLong = (value: unknown): value is string =>
   typeof value === 'string' && value.length >= GROWN_TEXT_MIN;
 
@@ -83,7 +92,7 @@ function fromWire(error: WireError): Error {
  * transaction before the next is looked at.
  */
 export function serveStore(port: Port, factory: IDBFactory, name: string): void {
-  const engine = new IndexedDbEngine(factory, name, () => port.postMessage({ lost: true }));
+  const engine = new IndexedDbEngine(factory, name, () => port.postMessage({ lost: true }), true);
   const known = new Map<string, Known>();
   /** Long texts read and sent, until the page says whether it keeps them. */
   const offered = new Map<number, string>();
@@ -118,7 +127,7 @@ export function serveStore(port: Port, factory: IDBFactory, name: string): void 
         // Every long text read is adopted, in the order the page heard of it.
         const text = offered.get(data.read);
         offered.delete(data.read);
-        if (text !== undefined) known.set(data.key, { id: data.id, text });
+        if (text !== undefined) keep(known, data.key, { id: data.id, text });
         else known.delete(data.key);
         return;
       }
@@ -131,7 +140,7 @@ export function serveStore(port: Port, factory: IDBFactory, name: string): void 
             return answer(data.id, () => Promise.reject(lostText));
           }
           entries.push([key, text]);
-          if (isLong(text)) known.set(key, { id: data.id, text });
+          if (isLong(text)) keep(known, key, { id: data.id, text });
           else known.delete(key);
         }
         for (const key of data.removed) known.delete(key);
@@ -189,7 +198,7 @@ export class WorkerEngine implements StoreEngine {
       if (isLong(value)) {
         // Sent in reply order; the worker takes it in the same place among this page's requests.
         const adopt = ++this.next;
-        this.known.set(key, { id: adopt, text: value });
+        keep(this.known, key, { id: adopt, text: value });
         this.port.postMessage({ id: adopt, op: 'adopt', read: id, key } satisfies Request);
       }
       return value;
@@ -208,7 +217,7 @@ export class WorkerEngine implements StoreEngine {
     const id = this.next + 1;
     const wire: [string, WireValue][] = entries.map(([key, value]) => {
       const base = this.known.get(key);
-      if (isLong(value)) this.known.set(key, { id, text: value });
+      if (isLong(value)) keep(this.known, key, { id, text: value });
       else this.known.delete(key);
       return [key, base && isLong(value) ? grownFrom(base, value) : value];
     });
