@@ -22,16 +22,11 @@ export class IndexedDbEngine implements StoreEngine {
   private db?: IDBDatabase;
   private everOpen = false;
 
-  /**
-   * `lost` hears when the connection closes under the app (site data cleared, database deleted).
-   * `copyAtOnce`: the values are copied as the write is issued, with the generation's check still
-   * on its way, where no frame waits for the thread (a worker); else in a task of their own.
-   */
+  /** `lost` hears when the connection closes under the app (site data cleared, database deleted). */
   constructor(
     private readonly factory: IDBFactory,
     private readonly name: string,
     private readonly lost: () => void,
-    private readonly copyAtOnce = false,
   ) {}
 
   open(): Promise<void> {
@@ -61,7 +56,14 @@ export class IndexedDbEngine implements StoreEngine {
     const tx = this.transaction('readwrite');
     const os = tx.objectStore(OBJECT_STORE);
     let refusal: Error | undefined;
-    const store = () => {
+    // The values are copied in this request's callback, a task of its own, not in the caller's.
+    const check = os.get(WRITER_GENERATION);
+    check.onsuccess = () => {
+      if (isStale(check.result, generation)) {
+        refusal = new NotTheWriterError(entries.map(([k]) => k).join(', '));
+        tx.abort();
+        return;
+      }
       try {
         for (const [key, value] of entries) os.put(value, key);
         for (const key of removed) os.delete(key);
@@ -70,18 +72,6 @@ export class IndexedDbEngine implements StoreEngine {
         tx.abort();
       }
     };
-    // The check's answer comes before the puts are done: a refusal aborts them all.
-    const check = os.get(WRITER_GENERATION);
-    check.onsuccess = () => {
-      if (refusal) return;
-      if (isStale(check.result, generation)) {
-        refusal = new NotTheWriterError(entries.map(([k]) => k).join(', '));
-        tx.abort();
-        return;
-      }
-      if (!this.copyAtOnce) store();
-    };
-    if (this.copyAtOnce) store();
     return new Promise((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onabort = () =>

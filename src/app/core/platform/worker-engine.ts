@@ -92,7 +92,7 @@ function fromWire(error: WireError): Error {
  * transaction before the next is looked at.
  */
 export function serveStore(port: Port, factory: IDBFactory, name: string): void {
-  const engine = new IndexedDbEngine(factory, name, () => port.postMessage({ lost: true }), true);
+  const engine = new IndexedDbEngine(factory, name, () => port.postMessage({ lost: true }));
   const known = new Map<string, Known>();
   /** Long texts read and sent, until the page says whether it keeps them. */
   const offered = new Map<number, string>();
