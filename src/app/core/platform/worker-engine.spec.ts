@@ -4,14 +4,8 @@ import { Quest } from '../records';
 import { WRITER_GENERATION } from '../store-keys';
 import { IndexedDbEngine } from './indexeddb-engine';
 import { NotTheWriterError } from './key-value-store';
-import {
-  GROWN_TEXT_MIN,
-  Port,
-  WORKER_START_MS,
-  WorkerEngine,
-  serveStore,
-  startWorkerEngine,
-} from './worker-engine';
+import { WORKER_START_MS, startStoreWorker } from './device-key-value-store';
+import { GROWN_TEXT_MIN, Port, WorkerEngine, serveStore, workerEngine } from './worker-engine';
 
 const quest = (n: number): Quest =>
   ({
@@ -159,14 +153,24 @@ describe('starting the store worker', () => {
     };
   }
 
-  it('a worker that says it is ready is used', async () => {
+  async function start(how: 'ready' | 'throw' | 'error' | 'silent') {
+    vi.useFakeTimers();
     const worker = fakeWorker();
-    const started = startWorkerEngine(
-      () => worker as unknown as Port & { terminate(): void },
-      () => undefined,
-    );
-    worker.emit('message', { data: { ready: true } });
-    expect(await started).toBeInstanceOf(WorkerEngine);
+    const made = startStoreWorker(() => {
+      if (how === 'throw') throw new DOMException('Blocked.', 'SecurityError');
+      return worker as unknown as Worker;
+    });
+    if (how === 'ready') worker.emit('message', { data: { ready: true } });
+    if (how === 'error') worker.emit('error', {});
+    vi.advanceTimersByTime(WORKER_START_MS);
+    const port = worker as unknown as Port & { terminate(): void };
+    const engine = made && (await workerEngine(port, made.started, () => undefined));
+    return { engine, worker };
+  }
+
+  it('a worker that says it is ready is used', async () => {
+    const { engine, worker } = await start('ready');
+    expect(engine).toBeInstanceOf(WorkerEngine);
     expect(worker.terminated).toBe(false);
   });
 
@@ -175,18 +179,8 @@ describe('starting the store worker', () => {
     ['fails to load', 'error'],
     ['never answers', 'silent'],
   ] as const)('a worker that %s leaves the store in the page', async (_, how) => {
-    vi.useFakeTimers();
-    const worker = fakeWorker();
-    const started = startWorkerEngine(
-      () => {
-        if (how === 'throw') throw new DOMException('Blocked.', 'SecurityError');
-        return worker as unknown as Port & { terminate(): void };
-      },
-      () => undefined,
-    );
-    if (how === 'error') worker.emit('error', {});
-    vi.advanceTimersByTime(WORKER_START_MS);
-    expect(await started).toBeUndefined();
+    const { engine, worker } = await start(how);
+    expect(engine).toBeUndefined();
     expect(worker.terminated).toBe(how !== 'throw');
   });
 });

@@ -252,38 +252,18 @@ function grownFrom(base: Known, value: string): WireValue {
   return growth ? { base: base.id, keep: growth.keep, tail: growth.tail } : value;
 }
 
-/** How long the page waits for the worker to start before it keeps the store in the page. */
-export const WORKER_START_MS = 4000;
-
 /**
- * The worker's engine once it has started; undefined where a module worker cannot start (an old
- * browser, a policy that forbids it, its file missing offline), so the page's engine is used.
+ * The worker's engine once its worker has `started`; undefined where it could not (its file
+ * missing offline, a policy that forbids it, a worker that never answers): the page's engine is
+ * used then.
  */
-export function startWorkerEngine(
-  port: () => Port & { terminate(): void },
+export async function workerEngine(
+  worker: Port & { terminate(): void },
+  started: Promise<boolean>,
   lost: () => void,
 ): Promise<StoreEngine | undefined> {
-  let worker: Port & { terminate(): void };
-  try {
-    worker = port();
-  } catch {
-    // SecurityError or no Worker at all: the page's engine does the work.
-    return Promise.resolve(undefined);
-  }
-  return new Promise((resolve) => {
-    const engine = new WorkerEngine(worker, lost);
-    let given = false;
-    const give = (started: boolean) => {
-      if (given) return;
-      given = true;
-      clearTimeout(slow);
-      if (!started) worker.terminate();
-      resolve(started ? engine : undefined);
-    };
-    const slow = setTimeout(() => give(false), WORKER_START_MS);
-    worker.addEventListener('message', ({ data }: MessageEvent<Reply>) => {
-      if ('ready' in data) give(true);
-    });
-    worker.addEventListener('error', () => give(false));
-  });
+  const engine = new WorkerEngine(worker, lost);
+  if (await started) return engine;
+  worker.terminate();
+  return undefined;
 }
