@@ -6,7 +6,7 @@ import { quest, record } from './records';
 import { backupOf, fiveOf, pickBackup } from './backup-files';
 import { PLAYER_KEYS } from '../src/app/core/store-keys';
 import { BACKUP_VERSION } from '../src/app/core/backup';
-import { Stored, openSeeded, readStore } from './store';
+import { Stored, keepStoreInPage, openSeeded, readStore } from './store';
 import { fillAndAdd } from './steps';
 import { DOUBLE_TAP_MS } from '../src/app/ui/tap-window';
 
@@ -277,6 +277,7 @@ test('a finish tapped while a long restore is still being written is refused, an
 }) => {
   test.setTimeout(ms(90_000));
   // A slow phone's storage: the restore's transaction stays open until the test lets it end.
+  await keepStoreInPage(page);
   await page.addInitScript(() => {
     const w = window as unknown as { held: boolean; release: () => void };
     let released = false;

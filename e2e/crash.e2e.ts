@@ -3,22 +3,53 @@
 import { Browser, BrowserContext, Page, expect, test } from './fixtures';
 import { ms } from './timing';
 import { BEFORE_START, RUNS, SCENARIOS, Scenario, loaded, sleep, tally } from './cut-scenarios';
-import { readStore, seedStore } from './store';
+import { beforeStoreWorker, readStore, seedStore } from './store';
 
-// Reloads the page from inside the store's own put, once, when the armed count is reached.
-function reloadAtPut(page: Page): Promise<unknown> {
+// Reloads the page from inside the store's own put, once, when the armed count is reached. The
+// puts are made in the store's worker (or in the page, where it cannot start): the worker counts
+// them and says when the count is reached, and the page, which keeps the count, reloads.
+async function reloadAtPut(page: Page): Promise<unknown> {
+  await beforeStoreWorker(page, () => {
+    const scope = self as unknown as Worker;
+    let left = 0;
+    scope.addEventListener('message', (e: MessageEvent<{ cutAtPut?: number }>) => {
+      if (typeof e.data?.cutAtPut === 'number') left = e.data.cutAtPut;
+    });
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+      const req = put.apply(this, args);
+      if (left > 0 && this.name === '_ionickv') scope.postMessage({ cutPut: --left });
+      return req;
+    } as typeof put;
+  });
   return page.addInitScript(() => {
+    const w = window as unknown as { armCut: (k: number) => void };
+    const cutAt = (left: number) => {
+      if (left > 0) return sessionStorage.setItem('cutAtPut', String(left));
+      sessionStorage.removeItem('cutAtPut');
+      location.reload();
+    };
+    w.armCut = (k) => sessionStorage.setItem('cutAtPut', String(k));
+    const Real = window.Worker;
+    window.Worker = class extends Real {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        const armed = sessionStorage.getItem('cutAtPut');
+        if (armed) this.postMessage({ cutAtPut: Number(armed) });
+        w.armCut = (k) => {
+          sessionStorage.setItem('cutAtPut', String(k));
+          this.postMessage({ cutAtPut: k });
+        };
+        this.addEventListener('message', (e: MessageEvent<{ cutPut?: number }>) => {
+          if (typeof e.data?.cutPut === 'number') cutAt(e.data.cutPut);
+        });
+      }
+    };
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
       const req = put.apply(this, args);
       const left = Number(sessionStorage.getItem('cutAtPut') ?? 0) - 1;
-      if (left >= 0 && this.name === '_ionickv') {
-        sessionStorage.setItem('cutAtPut', String(left));
-        if (left === 0) {
-          sessionStorage.removeItem('cutAtPut');
-          location.reload();
-        }
-      }
+      if (left >= 0 && this.name === '_ionickv') cutAt(left);
       return req;
     } as typeof put;
   });
@@ -65,7 +96,7 @@ async function cutRun(browser: Browser, scenario: Scenario, cut: string, run: nu
     let label = '';
     if (cut === 'reload') {
       await page.evaluate(
-        (k) => sessionStorage.setItem('cutAtPut', String(k)),
+        (k) => (window as unknown as { armCut: (k: number) => void }).armCut(k),
         1 + (run % scenario.puts),
       );
       // The cut can come in the task that logs the save, and a log from a page already gone

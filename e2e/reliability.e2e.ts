@@ -6,6 +6,7 @@ import { Q, quest, record } from './records';
 import { fillAndAdd } from './steps';
 import { checkOf } from '../src/app/core/finish-times';
 import {
+  keepStoreInPage,
   DEVICE_FULL,
   fullDiskSwitch,
   openBlank,
@@ -227,6 +228,7 @@ for (const [name, stub] of [
     const seeded = record([quest('Precious')], 40, 3, 9);
     await openBlank(page);
     await seedStore(page, { USERDATA: seeded, FIRST_TIME: 'f' });
+    await keepStoreInPage(page);
     await page.addInitScript((mode) => {
       if (location.pathname === '/__blank') return;
       indexedDB.open = () => {
@@ -262,6 +264,7 @@ for (const [who, seed] of [
     page.on('pageerror', (e) => errors.push(e.message));
     await openBlank(page);
     await seedStore(page, seed);
+    await keepStoreInPage(page);
     await page.addInitScript(() => {
       if (location.pathname === '/__blank') return;
       sessionStorage.setItem('fail-open', sessionStorage.getItem('fail-open') ?? 'yes');

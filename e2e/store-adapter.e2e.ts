@@ -1,7 +1,7 @@
 // The store adapter's contract as the app sees it; its write order is in the reliability battery.
 import { expect, test } from './fixtures';
 import type {} from './harness/main';
-import { DEVICE_FULL, openHarness, readStore, seedStore } from './store';
+import { DEVICE_FULL, keepStoreInPage, openHarness, readStore, seedStore } from './store';
 
 test('values keep their kind and a key never written reads as null', async ({ page }) => {
   await openHarness(page);
@@ -15,6 +15,7 @@ test('values keep their kind and a key never written reads as null', async ({ pa
 });
 
 test('a rejected write reaches the app-wide handler, is logged and rejects', async ({ page }) => {
+  await keepStoreInPage(page);
   await openHarness(page);
   const errors: string[] = [];
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));

@@ -3,10 +3,11 @@
 import { Page, expect, test } from './fixtures';
 import type {} from './harness/main';
 import { quest, record } from './records';
-import { openBlank, openHarness, openSeeded, readStore, seedStore } from './store';
+import { keepStoreInPage, openBlank, openHarness, openSeeded, readStore, seedStore } from './store';
 
 /** A put whose value holds "FAIL" aborts its transaction, as a full disk does. */
-function failMarkedPuts(page: Page): Promise<unknown> {
+async function failMarkedPuts(page: Page): Promise<unknown> {
+  await keepStoreInPage(page);
   return page.addInitScript(() => {
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, value, key) {

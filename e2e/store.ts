@@ -55,6 +55,28 @@ export async function readStore(page: Page): Promise<Stored> {
   );
 }
 
+/**
+ * Keeps the store's engine in the page, as in a browser where its worker cannot start, so that a
+ * test that plays the page's own IndexedDB (a failing open, a full disk) reaches it.
+ */
+export function keepStoreInPage(page: Page): Promise<unknown> {
+  return page.addInitScript(() => Object.defineProperty(window, 'Worker', { value: undefined }));
+}
+
+/** The store worker's script, as the build names it. */
+export const STORE_WORKER = /\/worker-[A-Z0-9]{8}\.js$/;
+
+/**
+ * Runs `hook` in the store's worker before its own code, where the store's puts are made; the
+ * response is the build's own script with the hook put in front.
+ */
+export function beforeStoreWorker(page: Page, hook: () => void): Promise<unknown> {
+  return page.route(STORE_WORKER, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `(${hook.toString()})();\n${await response.text()}` });
+  });
+}
+
 const DISK_FULL = 'tolvara-e2e-disk-full';
 /** How the app begins to tell a player whose device is out of space. */
 export const DEVICE_FULL = 'Your device is out of space, so Tolvara cannot save right now.';
@@ -65,7 +87,8 @@ export const DEVICE_FULL = 'Your device is out of space, so Tolvara cannot save 
  * quota shrunk through its devtools protocol (Storage.overrideQuotaForOrigin reports the override
  * but IndexedDB never checks it), hence the play. It holds for the tab's later pages too.
  */
-export function fullDiskSwitch(page: Page): Promise<unknown> {
+export async function fullDiskSwitch(page: Page): Promise<unknown> {
+  await keepStoreInPage(page);
   return page.addInitScript(
     ({ os, flag }) => {
       const put = IDBObjectStore.prototype.put;

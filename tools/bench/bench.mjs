@@ -270,32 +270,36 @@ async function main() {
         undefined,
       );
       say('finishing a quest at scale');
+      // Years of history as well as months: the store's copy of the list grows with it.
+      const finishSizes = SMOKE ? [SIZE.finished] : [SIZE.finished, 300_000];
       // Twice: with the test browser's console capture (every logged list is copied to it), and
       // with console calls doing nothing, as on a phone with no debugger attached.
-      for (const [how, quiet] of /** @type {const} */ ([
-        ['console captured', false],
-        ['console quiet', true],
-      ])) {
-        const fin = await runs(`finish, ${how}`, RUNS, () =>
-          finishAtScale(browser, app.base, { ...SIZE, quiet }),
-        );
-        const format = pick(fin, 'floor');
-        for (const [what, key] of /** @type {const} */ ([
-          ['tap on "Yes" to the toast', 'ms'],
-          ['tap on "Yes" to the writes done', 'saved'],
+      for (const finished of finishSizes)
+        for (const [how, quiet] of /** @type {const} */ ([
+          ['console captured', false],
+          ['console quiet', true],
         ])) {
-          const ratio = pick(fin, key) / format;
-          row(
-            `finish at 100,000 (${how})`,
-            what,
-            `${ms(pick(fin, key))} vs stringify + parse ${ms(format)} = ${x(ratio)}`,
-            key === 'saved' ? '≤ 1.5 × the format' : '≤ 2 × the format',
-            ratio <= (key === 'saved' ? 1.5 : 2),
+          const group = `finish at ${finished.toLocaleString('en')} (${how})`;
+          const fin = await runs(`finish at ${finished}, ${how}`, RUNS, () =>
+            finishAtScale(browser, app.base, { ...SIZE, finished, quiet }),
           );
+          const format = pick(fin, 'floor');
+          for (const [what, key] of /** @type {const} */ ([
+            ['tap on "Yes" to the toast', 'ms'],
+            ['tap on "Yes" to the writes done', 'saved'],
+          ])) {
+            const ratio = pick(fin, key) / format;
+            row(
+              group,
+              what,
+              `${ms(pick(fin, key))} vs stringify + parse ${ms(format)} = ${x(ratio)}`,
+              key === 'saved' ? '≤ 1.5 × the format' : '≤ 2 × the format',
+              ratio <= (key === 'saved' ? 1.5 : 2),
+            );
+          }
+          const finLong = Math.max(...fin.map((r) => r.longest));
+          row(group, 'longest task', task(finLong), '≤ 50 ms', finLong <= 50);
         }
-        const finLong = Math.max(...fin.map((r) => r.longest));
-        row(`finish at 100,000 (${how})`, 'longest task', task(finLong), '≤ 50 ms', finLong <= 50);
-      }
 
       say('backup of 100,000');
       const bak = await runs('backup', RUNS, () => backupAtScale(browser, app.base, SIZE));

@@ -49,6 +49,17 @@ const WATCH = (/** @type {boolean} */ quiet) => {
       tx.addEventListener('complete', () => window.bench.written.push(performance.now()));
     return tx;
   };
+  // The store's writes may run in a worker: its word that a write transaction completed counts.
+  const Worker = window.Worker;
+  window.Worker = class extends Worker {
+    /** @param {ConstructorParameters<typeof Worker>} args */
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        if (e.data?.written) window.bench.written.push(performance.now());
+      });
+    }
+  };
   if (quiet)
     for (const k of /** @type {const} */ (['log', 'info', 'warn', 'debug']))
       console[k] = () => undefined;

@@ -5,6 +5,7 @@
 import { FinishStamp, timesOf } from './finish-times';
 import { withoutBom } from './json-text';
 import { nextTask } from './next-task';
+import { grewFrom } from './platform/store-engine';
 import { Quest } from './records';
 
 // Beside the list, not on it: a console that previews a logged list (a debugger, a test
@@ -68,11 +69,11 @@ export class FinishedList {
    */
   plus(quest: Quest, stamp: FinishStamp = 0): FinishedList {
     const entry = JSON.stringify(quest);
-    const text = this.count === 0 ? `[${entry}]` : `${this.text.slice(0, -1)},${entry}]`;
+    const text = this.count === 0 ? `[${entry}]` : grown(this.text, `,${entry}]`);
     const list = new FinishedList(text, this.count + 1);
     const times = this.times;
     const time = JSON.stringify(stamp);
-    if (times) timeTexts.set(list, `${times.slice(0, -1)},${time}]`);
+    if (times) timeTexts.set(list, grown(times, `,${time}]`));
     else if (stamp !== 0) timeTexts.set(list, `[${'0,'.repeat(this.count)}${time}]`);
     return list;
   }
@@ -149,6 +150,14 @@ export class FinishedList {
  */
 export function joined<T>(arrays: readonly (readonly T[])[]): T[] {
   return ([] as T[]).concat(...arrays);
+}
+
+/** `text` with its closing bracket replaced by `end`, noted so that the store sends only `end`. */
+function grown(text: string, end: string): string {
+  const keep = text.length - 1;
+  const next = text.slice(0, keep) + end;
+  grewFrom(next, text, keep, end);
+  return next;
 }
 
 /** Quests read from the list, oldest first, with their times, from place `from` on. */

@@ -26,6 +26,7 @@ import {
   StoreErrors,
 } from './store-errors';
 import { LazyOverlays } from './lazy-overlays';
+import { Port, WorkerEngine, serveStore } from './worker-engine';
 import { WriterLock } from './writer-lock';
 import { WRITER_GENERATION } from '../store-keys';
 
@@ -48,6 +49,20 @@ function indexedDbKit(): Kit & { factory: IDBFactory } {
       return engine.read(key);
     },
   };
+}
+
+/** IndexedDB as the browser runs it: each window's engine in a worker of its own. */
+function workerKit(): Kit & { factory: IDBFactory } {
+  const kit = indexedDbKit();
+  return { ...kit, engine: async (lost) => workerOver(kit.factory, lost) };
+}
+
+function workerOver(factory: IDBFactory, lost: Lost): StoreEngine {
+  const { port1, port2 } = new MessageChannel();
+  serveStore(port2 as unknown as Port, factory, '__mydb');
+  port1.start();
+  port2.start();
+  return new WorkerEngine(port1 as unknown as Port, lost);
 }
 
 async function sqliteKit(): Promise<Kit & { plugin: SqlitePluginFake }> {
@@ -237,6 +252,7 @@ async function runSequence(kit: Kit, ops: Op[]): Promise<void> {
 
 describe.each([
   ['IndexedDB', async (): Promise<Kit> => indexedDbKit()],
+  ['IndexedDB in a worker', async (): Promise<Kit> => workerKit()],
   ['SQLite', async (): Promise<Kit> => markedFailures(await sqliteKit())],
 ])('the store over %s', (_, makeKit) => {
   it('after any ordering of saves, failures, late writes and restarts, the last success stands', async () => {
@@ -617,6 +633,10 @@ const outcomeOf = (saved: Promise<void>) =>
 
 describe.each([
   ['IndexedDB', async (): Promise<FullKit> => indexedDbFullKit()],
+  [
+    'IndexedDB in a worker',
+    async (): Promise<FullKit> => ({ ...indexedDbFullKit(), ...workerKit() }),
+  ],
   ['SQLite', sqliteFullKit],
 ])('a disk too full to claim the writer generation at start, over %s', (_, makeKit) => {
   type Meanwhile = 'nobody else' | 'a newer window claimed' | 'this window took over again';

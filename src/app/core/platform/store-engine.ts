@@ -52,3 +52,40 @@ export function decode(text: string | null | undefined): StoredValue | null {
   if (text === null || text === undefined) return null;
   return JSON.parse(text) as StoredValue | null;
 }
+
+/** A text made from the first `keep` characters of `from` and `tail`. */
+export interface Growth {
+  text: string;
+  from: string;
+  keep: number;
+  tail: string;
+}
+
+/** Growths noted and not yet written; only while an engine asks for them (`noteGrowths`). */
+let growths: Growth[] | undefined;
+const GROWTHS_KEPT = 4;
+
+/**
+ * Asks texts made by growing others to be noted, so that the engine can tell without comparing
+ * months of history that a value only grew.
+ */
+export function noteGrowths(): void {
+  growths ??= [];
+}
+
+/** Notes that `text` is the first `keep` characters of `from` and `tail`. */
+export function grewFrom(text: string, from: string, keep: number, tail: string): void {
+  if (!growths) return;
+  growths.push({ text, from, keep, tail });
+  // The oldest go first: each holds an earlier text alive until its save.
+  if (growths.length > GROWTHS_KEPT) growths.shift();
+}
+
+/**
+ * How `text` grew from `from`, when noted (see `grewFrom`); the note is forgotten. The strings
+ * are compared as the same texts, which their identity answers at once.
+ */
+export function growthOf(text: string, from: string): Growth | undefined {
+  const at = growths?.findIndex((g) => g.text === text && g.from === from) ?? -1;
+  return at < 0 ? undefined : growths!.splice(at, 1)[0];
+}
