@@ -186,7 +186,7 @@ describe('a file that carries the finished list as the JSON it is stored as', ()
     JSON.stringify(
       Array.from({ length: n }, (_, i) => questRecord(title(i), 10, 'assets/itemicons/4.png')),
     );
-  // Past 4 MB a file's bytes are checked, and its list decoded, a slice a task.
+  // Past 2 MiB a file's bytes are checked, and its list decoded, a slice a task.
   const long = many(30_000, (i) => `Quest ${i} çığ 🐉 ${'x'.repeat(i % 97)}`);
 
   it.each([

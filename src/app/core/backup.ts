@@ -84,18 +84,30 @@ export type Checked = { backup: CheckedBackup } | { refused: string };
  * finished list's text goes last as the JSON it is, not as a text within the JSON.
  */
 function entriesText(entries: BackupEntries, rawList = false): string {
+  return entriesParts(entries, rawList).join('');
+}
+
+/** The same in parts, so that the list's own text is not copied into a longer one. */
+function entriesParts(entries: BackupEntries, rawList: boolean): string[] {
   const kept = PLAYER_KEYS.filter((k) => entries[k] !== undefined && !(rawList && k === FQ_LIST));
   const text = JSON.stringify(Object.fromEntries(kept.map((k) => [k, entries[k]])));
-  if (!rawList) return text;
-  return `${text.slice(0, -1)}${kept.length ? ',' : ''}${LIST_KEY}${String(entries[FQ_LIST])}}`;
+  if (!rawList) return [text];
+  return [
+    `${text.slice(0, -1)}${kept.length ? ',' : ''}${LIST_KEY}`,
+    String(entries[FQ_LIST]),
+    '}',
+  ];
 }
 
 /** Where a list carried as JSON begins: a key, so nowhere inside a text, where `"` is escaped. */
 const LIST_KEY = `"${FQ_LIST}":`;
 const LIST_START = new TextEncoder().encode(`${LIST_KEY}[`);
 
-/** About 4 MB of text: a few milliseconds to encode, decode or hash on a phone. */
-const SLICE = 1 << 22;
+/**
+ * 2 MiB: a few milliseconds to encode, decode or hash on a phone. Version 5's checksum is made of
+ * slices of this size, so it stays as it is for files of that version.
+ */
+const SLICE = 1 << 21;
 /** Reading the list takes longer a character, and what it reads is soon garbage: some 15,000 quests a task. */
 const READ_PIECE = 1 << 21;
 
@@ -119,40 +131,39 @@ export function utf8(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /** `utf8` a slice a task. */
-export async function utf8InTasks(text: string, size = SLICE): Promise<Uint8Array<ArrayBuffer>> {
+export async function utf8InTasks(
+  texts: string | readonly string[],
+  size = SLICE,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const parts = typeof texts === 'string' ? [texts] : texts;
   const encoder = new TextEncoder();
-  let bytes = new Uint8Array(text.length);
+  let left = parts.reduce((n, t) => n + t.length, 0);
+  let bytes = new Uint8Array(left);
   let written = 0;
-  for (let at = 0; at < text.length;) {
-    let to = Math.min(text.length, at + Math.max(2, size));
-    // A pair of surrogates is one character: it is not cut in two.
-    const last = text.charCodeAt(to - 1);
-    if (to < text.length && last >= 0xd800 && last <= 0xdbff) to--;
-    const piece = text.slice(at, to);
-    let read = 0;
-    for (;;) {
-      const more = encoder.encodeInto(read ? piece.slice(read) : piece, bytes.subarray(written));
-      read += more.read;
-      written += more.written;
-      if (read >= piece.length) break;
-      const larger = new Uint8Array(written + (piece.length - read) * 3 + (text.length - to));
-      larger.set(bytes.subarray(0, written));
-      bytes = larger;
+  for (const text of parts) {
+    left -= text.length;
+    for (let at = 0; at < text.length;) {
+      let to = Math.min(text.length, at + Math.max(2, size));
+      // A pair of surrogates is one character: it is not cut in two.
+      const last = text.charCodeAt(to - 1);
+      if (to < text.length && last >= 0xd800 && last <= 0xdbff) to--;
+      const piece = text.slice(at, to);
+      let read = 0;
+      for (;;) {
+        const more = encoder.encodeInto(read ? piece.slice(read) : piece, bytes.subarray(written));
+        read += more.read;
+        written += more.written;
+        if (read >= piece.length) break;
+        const rest = (piece.length - read) * 3 + (text.length - to) + left;
+        const larger = new Uint8Array(written + rest);
+        larger.set(bytes.subarray(0, written));
+        bytes = larger;
+      }
+      at = to;
+      if (at < text.length) await nextTask();
     }
-    at = to;
-    if (at < text.length) await nextTask();
   }
   return bytes.subarray(0, written);
-}
-
-/** The text of UTF-8 bytes given a slice at a time; a byte-order mark among them is kept. */
-function textOfSlices() {
-  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
-  const parts: string[] = [];
-  return {
-    add: (slice: Uint8Array) => void parts.push(decoder.decode(slice, { stream: true })),
-    text: () => parts.join('') + decoder.decode(),
-  };
 }
 
 /** Where `pattern` first occurs in `bytes` from `from` on, or -1. */
@@ -180,23 +191,14 @@ const hex = (hash: ArrayBuffer) =>
  * one digest of months of history would hold up the screen, and the browser's digest cannot be
  * fed a slice at a time.
  */
-async function checksum(
-  data: string | Uint8Array<ArrayBuffer>,
-  version: number,
-  each?: (from: number, to: number) => void,
-): Promise<string> {
+async function checksum(data: string | Uint8Array<ArrayBuffer>, version: number): Promise<string> {
   const bytes = typeof data === 'string' ? utf8(data) : data;
-  if (version < 5 || bytes.length <= SLICE) {
-    const hash = hex(await crypto.subtle.digest('SHA-256', bytes));
-    each?.(0, bytes.length);
-    return hash;
-  }
+  if (version < 5 || bytes.length <= SLICE)
+    return hex(await crypto.subtle.digest('SHA-256', bytes));
   const slices = new Uint8Array(Math.ceil(bytes.length / SLICE) * 32);
   for (let at = 0; at < bytes.length; at += SLICE) {
     const hash = await crypto.subtle.digest('SHA-256', bytes.subarray(at, at + SLICE));
     slices.set(new Uint8Array(hash), (at / SLICE) * 32);
-    // Other work on the same slice goes in the same task: each task lets a frame in.
-    each?.(at, Math.min(bytes.length, at + SLICE));
     await nextTask();
   }
   return hex(await crypto.subtle.digest('SHA-256', slices));
@@ -220,7 +222,7 @@ export async function makeBackup(
   const raw = !!held && held.count > 0 && list === held.text && wellFormed(list);
   // The entries become text, and bytes, once: the checksum covers those very bytes and the file
   // carries them as they are (months of history would otherwise be encoded twice over).
-  const text = entriesText(stored, raw);
+  const text = entriesParts(stored, raw);
   await nextTask();
   const entries = await utf8InTasks(text);
   await nextTask();
@@ -348,13 +350,7 @@ async function checkAsWritten(bytes: Uint8Array<ArrayBuffer>): Promise<Checked |
   const key = indexOfBytes(bytes, LIST_START, from);
   if (key < 0 || key >= stop || bytes[stop - 1] !== 0x7d) return undefined;
   await nextTask();
-  // The list is decoded as its bytes are checked, and kept only if they pass.
-  const list = textOfSlices();
-  const [first, last] = [key + LIST_KEY.length, stop - 1];
-  const decode = (a: number, b: number) =>
-    list.add(bytes.subarray(Math.max(first, from + a), Math.min(last, from + b)));
-  if ((await checksum(bytes.subarray(from, stop), BACKUP_VERSION, decode)) !== tail[1])
-    return undefined;
+  if ((await checksum(bytes.subarray(from, stop), BACKUP_VERSION)) !== tail[1]) return undefined;
   let others: unknown;
   try {
     const before = new TextDecoder().decode(bytes.subarray(from, key)).replace(/,\s*$/, '');
@@ -365,9 +361,15 @@ async function checkAsWritten(bytes: Uint8Array<ArrayBuffer>): Promise<Checked |
   if (!isObject(others) || FQ_LIST in others) return undefined;
   if (Object.values(others).some((v) => typeof v !== 'string' && typeof v !== 'number'))
     return { refused: REFUSED.damaged };
-  const text = list.text();
-  const entries = { ...others, [FQ_LIST]: text } as BackupEntries;
-  const read = readable(entries, BACKUP_VERSION, await readFinishedListInTasks(text, READ_PIECE));
+  await nextTask();
+  // Whole, in one task: decoded in slices, the list would be copied again to join them, and
+  // leave twice the garbage.
+  const list = new TextDecoder('utf-8', { ignoreBOM: true }).decode(
+    bytes.subarray(key + LIST_KEY.length, stop - 1),
+  );
+  await nextTask();
+  const entries = { ...others, [FQ_LIST]: list } as BackupEntries;
+  const read = readable(entries, BACKUP_VERSION, await readFinishedListInTasks(list, READ_PIECE));
   if (typeof read === 'string') return { refused: read };
   return {
     backup: {
