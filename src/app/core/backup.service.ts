@@ -91,7 +91,7 @@ export class BackupService {
    * store whose file would not restore it exactly makes none, and says why.
    */
   async save(now = new Date()): Promise<Delivered | { notSaved: string }> {
-    const { entries, held } = await this.held();
+    const { entries, held } = await this.storedEntries();
     const problem = notCarried(entries, held);
     if (problem) return { notSaved: `No backup was saved: ${problem}.` };
     const file = await makeBackup(entries, appVersion, now, held);
@@ -216,14 +216,14 @@ export class BackupService {
   }
 
   private async current(): Promise<BackupEntries> {
-    return (await this.held()).entries;
+    return (await this.storedEntries()).entries;
   }
 
   /**
    * The player's entries as stored; months of history are not read out when memory has them
    * exactly, and then `held` is the list memory holds.
    */
-  private async held(): Promise<{ entries: BackupEntries; held?: FinishedList }> {
+  private async storedEntries(): Promise<{ entries: BackupEntries; held?: FinishedList }> {
     const finished = this.finished.storedText;
     const held = finished === undefined ? undefined : this.finished.list;
     const values = await Promise.all(
