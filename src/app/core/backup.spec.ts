@@ -245,6 +245,41 @@ describe('a file that carries the finished list as the JSON it is stored as', ()
   });
 });
 
+describe('files of the versions before', () => {
+  /** A file as the app wrote it before version 5: every entry a text or a number, one SHA-256. */
+  async function older(version: number, entries: Record<string, string | number>) {
+    const text = JSON.stringify(entries);
+    const hash = new Uint8Array(
+      await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)),
+    );
+    const sha256 = Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
+    const head = JSON.stringify({ format: BACKUP_FORMAT, version, app: '0.1.0', madeAt: made });
+    return `${head.slice(0, -1)},"entries":${text},"sha256":"${sha256}"}`;
+  }
+  const long = JSON.stringify(
+    Array.from({ length: 30_000 }, (_, i) =>
+      questRecord(`Quest ${i} çığ 🐉 ${'x'.repeat(i % 97)}`, 10, 'assets/itemicons/4.png'),
+    ),
+  );
+
+  it.each([1, 2, 3, 4])('version %i restores exactly, months of history too', async (version) => {
+    for (const entries of [stored, { ...stored, FQ_LIST: long }]) {
+      const checked = await check(await older(version, entries));
+      if (!('backup' in checked)) throw new Error(checked.refused);
+      expect(checked.backup.version).toBe(version);
+      expect(checked.backup.entries).toEqual(entries);
+      expect(checked.backup.finished).toBe(JSON.parse(entries.FQ_LIST).length);
+    }
+  });
+
+  it('version 4 edited after it was made is refused', async () => {
+    const text = await older(4, { ...stored, FQ_LIST: long });
+    expect(await check(text.replace('Quest 29990 ', 'Quest 29991 '))).toEqual({
+      refused: REFUSED.damaged,
+    });
+  });
+});
+
 describe('the UTF-8 bytes of a long text, a slice a task', () => {
   it.each([
     ['ASCII', 'Quest number 1 of a long campaign', 4],
