@@ -108,6 +108,22 @@ const LIST_START = new TextEncoder().encode(`${LIST_KEY}[`);
  * slices of this size, so it stays as it is for files of that version.
  */
 const SLICE = 1 << 21;
+/**
+ * Slices of work run on in one task for this long: a frame comes between tasks, and a frame after
+ * every slice would cost more than the work.
+ */
+const TASK_MS = 25;
+
+/** Resolves in a new task once the current one has run `TASK_MS`, else at once. */
+function taskBudget(): () => Promise<void> {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since < TASK_MS) return;
+    await nextTask();
+    since = performance.now();
+  };
+}
+
 /** Reading the list takes longer a character, and what it reads is soon garbage: some 15,000 quests a task. */
 const READ_PIECE = 1 << 21;
 
@@ -136,6 +152,7 @@ export async function utf8InTasks(
   size = SLICE,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const parts = typeof texts === 'string' ? [texts] : texts;
+  const pause = taskBudget();
   const encoder = new TextEncoder();
   let left = parts.reduce((n, t) => n + t.length, 0);
   let bytes = new Uint8Array(left);
@@ -160,7 +177,7 @@ export async function utf8InTasks(
         bytes = larger;
       }
       at = to;
-      if (at < text.length) await nextTask();
+      if (at < text.length) await pause();
     }
   }
   return bytes.subarray(0, written);
@@ -195,12 +212,15 @@ async function checksum(data: string | Uint8Array<ArrayBuffer>, version: number)
   const bytes = typeof data === 'string' ? utf8(data) : data;
   if (version < 5 || bytes.length <= SLICE)
     return hex(await crypto.subtle.digest('SHA-256', bytes));
-  const slices = new Uint8Array(Math.ceil(bytes.length / SLICE) * 32);
+  const pause = taskBudget();
+  const hashes: Promise<ArrayBuffer>[] = [];
   for (let at = 0; at < bytes.length; at += SLICE) {
-    const hash = await crypto.subtle.digest('SHA-256', bytes.subarray(at, at + SLICE));
-    slices.set(new Uint8Array(hash), (at / SLICE) * 32);
-    await nextTask();
+    // Awaiting each digest would end the task and let a frame in: they are awaited together.
+    hashes.push(crypto.subtle.digest('SHA-256', bytes.subarray(at, at + SLICE)));
+    await pause();
   }
+  const slices = new Uint8Array(hashes.length * 32);
+  (await Promise.all(hashes)).forEach((hash, i) => slices.set(new Uint8Array(hash), i * 32));
   return hex(await crypto.subtle.digest('SHA-256', slices));
 }
 
@@ -369,7 +389,8 @@ async function checkAsWritten(bytes: Uint8Array<ArrayBuffer>): Promise<Checked |
   );
   await nextTask();
   const entries = { ...others, [FQ_LIST]: list } as BackupEntries;
-  const read = readable(entries, BACKUP_VERSION, await readFinishedListInTasks(list, READ_PIECE));
+  const listRead = await readFinishedListInTasks(list, READ_PIECE, taskBudget());
+  const read = readable(entries, BACKUP_VERSION, listRead);
   if (typeof read === 'string') return { refused: read };
   return {
     backup: {

@@ -100,6 +100,7 @@ export function readUserData(text: string): Reading<UserData> {
 export async function readFinishedListInTasks(
   text: string,
   size = PIECE_CHARS,
+  pause: () => Promise<void> = nextTask,
 ): Promise<Reading<FinishedList> & { places?: ListPlaces }> {
   const trimmed = withoutBom(text).trim();
   if (trimmed === '[]') return readFinishedList(text);
@@ -109,7 +110,7 @@ export async function readFinishedListInTasks(
     for (const piece of FinishedList.read(trimmed, 1).piecesFromEnd(size)) {
       if (!piece.every(isQuest)) return readFinishedList(text);
       count += piece.length;
-      await nextTask();
+      await pause();
     }
   } catch {
     // SyntaxError: a piece that is no JSON, so the whole may not be either.
