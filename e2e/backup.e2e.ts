@@ -66,7 +66,13 @@ for (const done of [3, 100_000])
     expect(file.name).toMatch(/^tolvara-backup-\d{4}-\d{2}-\d{2}\.json$/);
     await expect(page.getByText('Last backup: today')).toBeVisible();
     const doc = JSON.parse(file.text);
-    expect(doc).toMatchObject({ format: 'tolvara-backup', version: BACKUP_VERSION, entries: mine });
+    // The finished list the app holds as stored goes as the JSON it is, its very text in the file.
+    expect(doc).toMatchObject({
+      format: 'tolvara-backup',
+      version: BACKUP_VERSION,
+      entries: { ...mine, FQ_LIST: JSON.parse(String(mine['FQ_LIST'])) },
+    });
+    expect(file.text).toContain(`"FQ_LIST":${String(mine['FQ_LIST'])}},"sha256":`);
 
     // Another device: a new player with nothing of this progress.
     const other = await browser.newPage({ baseURL: test.info().project.use.baseURL });

@@ -21,6 +21,8 @@ declare global {
     };
     // bench/scale.mjs: write transactions still running.
     benchWrites: number;
+    // bench/scale.mjs: each of the store's puts as [start, duration].
+    benchPuts: [number, number][];
     // bench/first-start.mjs: when the first quest card was drawn.
     firstCard: number;
   }

@@ -301,23 +301,49 @@ async function main() {
           row(group, 'longest task', task(finLong), '≤ 50 ms', finLong <= 50);
         }
 
-      say('backup of 100,000');
-      const bak = await runs('backup', RUNS, () => backupAtScale(browser, app.base, SIZE));
-      for (const [what, key] of /** @type {const} */ ([
-        ['"Save a backup" to the file handed over', 'save'],
-        ['restore: file checked, then "Restore" to every screen updated', 'restore'],
-      ])) {
-        const ratio = pick(bak, key) / pick(bak, 'floor');
+      // Backup and restore at two sizes: the ratios are judged at 100,000, the tasks at both.
+      for (const finished of SMOKE ? [SIZE.finished] : [100_000, 300_000]) {
+        const at = `backup at ${finished.toLocaleString('en')}`;
+        say(at);
+        const bak = await runs(at, RUNS, () => backupAtScale(browser, app.base, { finished }));
+        for (const [what, key] of /** @type {const} */ ([
+          ['"Save a backup" to the file handed over', 'save'],
+          ['restore: file checked, then "Restore" to every screen updated', 'restore'],
+        ])) {
+          const ratio = pick(bak, key) / pick(bak, 'floor');
+          const judged = finished === 100_000 || SMOKE;
+          row(
+            at,
+            what,
+            `${ms(pick(bak, key))} vs stringify + parse ${ms(pick(bak, 'floor'))} = ${x(ratio)}`,
+            judged ? '≤ 2 × the format' : '',
+            judged ? ratio <= 2 : undefined,
+          );
+        }
+        const most = (/** @type {'saveLongest' | 'restoreLongest' | 'restoreOwn' | 'put'} */ k) =>
+          Math.max(...bak.map((r) => r[k]));
         row(
-          'backup at 100,000',
-          what,
-          `${ms(pick(bak, key))} vs stringify + parse ${ms(pick(bak, 'floor'))} = ${x(ratio)}`,
-          '≤ 3 × the format',
-          ratio <= 3,
+          at,
+          'backup: longest task',
+          task(most('saveLongest')),
+          '≤ 50 ms',
+          most('saveLongest') <= 50,
+        );
+        row(
+          at,
+          'restore: longest task',
+          `${task(most('restoreLongest'))} (the store's own put of what it writes: up to ${ms(most('put'))})`,
+          '≤ 50 ms',
+          most('restoreLongest') <= 50,
+        );
+        row(
+          at,
+          "restore: longest task less the store's put in it",
+          task(most('restoreOwn')),
+          '≤ 50 ms',
+          most('restoreOwn') <= 50,
         );
       }
-      const bakLong = Math.max(...bak.map((r) => r.longest));
-      row('backup at 100,000', 'longest task', task(bakLong), '', undefined);
 
       say('list of 1,000');
       const lst = await runs('list', RUNS, () => listRender(browser, app.base, SIZE.list));

@@ -207,6 +207,22 @@ export async function backupAtScale(browser, base, { finished = 100_000 } = {}) 
     AGE: 30,
     FIRST_TIME: 'f',
   });
+  // The store's own copy of what it writes happens inside `put`, in the caller's task: timed
+  // apart, so that a long task is known as the store's or the backup's own.
+  await page.addInitScript(() => {
+    window.benchPuts = [];
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (
+      /** @type {Parameters<IDBObjectStore['put']>} */ ...args
+    ) {
+      const start = performance.now();
+      try {
+        return put.apply(this, args);
+      } finally {
+        window.benchPuts.push([start, performance.now() - start]);
+      }
+    };
+  });
   try {
     await page.goto(`${base}/tabs/tab3`);
     const save = page.getByRole('button', { name: 'Save a backup' });
@@ -267,11 +283,32 @@ export async function backupAtScale(browser, base, { finished = 100_000 } = {}) 
       await longestFrom(page, pickedAt, asked),
       await longest(page, confirmAt, restoredAt),
     );
+    // Each long task of the restore less the store's puts within it; and the longest put.
+    const { own, put } = await page.evaluate(([pickedAt, asked, confirmAt, restoredAt]) => {
+      const during = (/** @type {[number, number]} */ [s, d]) =>
+        (s >= pickedAt && s <= asked) || (s + d >= confirmAt && s <= restoredAt);
+      const puts = window.benchPuts.filter(during);
+      const own = window.bench.tasks
+        .filter(during)
+        .map(
+          ([s, d]) =>
+            d -
+            puts
+              .filter(([ps, pd]) => ps >= s && ps + pd <= s + d)
+              .reduce((sum, [, pd]) => sum + pd, 0),
+        );
+      return { own: Math.max(0, ...own), put: Math.max(0, ...puts.map(([, d]) => d)) };
+    }, /** @type {const} */ ([pickedAt, asked, confirmAt, restoredAt]));
     return {
       save: savedAt - tap,
       restore: asked - pickedAt + (restoredAt - confirmAt),
+      check: asked - pickedAt,
       floor: await formatCost(page, finishedText),
-      longest: Math.max(saveLongest, restoreLongest),
+      saveLongest,
+      restoreLongest,
+      // Under 50 ms a task is not reported at all, so neither is what is left of it.
+      restoreOwn: own > 50 ? own : 0,
+      put,
       bytes: text.length,
     };
   } finally {

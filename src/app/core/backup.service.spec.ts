@@ -178,8 +178,14 @@ describe('backups', () => {
       await before(t);
       const reads = vi.spyOn(t.store, 'get');
       await t.backup.save();
-      const file = JSON.parse(t.delivered[0].text) as { entries: Record<string, unknown> };
-      expect(file.entries['FQ_LIST']).toBe(t.store.data.get('FQ_LIST'));
+      const { text: saved } = t.delivered[0];
+      const file = JSON.parse(saved) as { entries: Record<string, unknown> };
+      const stored = String(t.store.data.get('FQ_LIST'));
+      // A list memory holds exactly goes as the JSON it is, its very text; any other as a text.
+      if (read) expect(file.entries['FQ_LIST']).toBe(stored);
+      else expect(saved).toContain(`"FQ_LIST":${stored}},"sha256":`);
+      const checked = await checkBackup(new Blob([saved]));
+      expect('backup' in checked && checked.backup.entries.FQ_LIST).toBe(stored);
       expect(reads.mock.calls.some(([key]) => key === 'FQ_LIST')).toBe(read);
     },
   );
@@ -549,7 +555,7 @@ describe('due dates and settings in backups', () => {
 
   it('a file brings them back exactly, and the quest is due again', async () => {
     const file = await fileOf(player);
-    expect(file.version).toBe(4);
+    expect(file.version).toBe(BACKUP_VERSION);
     const { backup, store, mm } = setUp(here);
     await mm.getData();
     expect(await backup.restore(file)).toEqual({ done: true });

@@ -14,6 +14,7 @@ import {
   playSummary,
   playedSince,
 } from './backup';
+import { FinishedList } from './finished-list';
 import { FinishedRecord, StoredFinished } from './finished-record';
 import { BackupFiles, Delivered } from './platform/backup-files';
 import { Entry, KeyValueStore, StoredValue } from './platform/key-value-store';
@@ -90,10 +91,10 @@ export class BackupService {
    * store whose file would not restore it exactly makes none, and says why.
    */
   async save(now = new Date()): Promise<Delivered | { notSaved: string }> {
-    const entries = await this.current();
-    const problem = notCarried(entries);
+    const { entries, held } = await this.storedEntries();
+    const problem = notCarried(entries, held);
     if (problem) return { notSaved: `No backup was saved: ${problem}.` };
-    const file = await makeBackup(entries, appVersion, now);
+    const file = await makeBackup(entries, appVersion, now, held);
     const delivered = await this.files.deliver(backupFileName(now), file);
     if (delivered === 'kept' && (await this.lock.mayWrite())) {
       await this.store.set(LAST_BACKUP, now.getTime());
@@ -214,9 +215,17 @@ export class BackupService {
     return playSummary(entries, known ? this.finished.list.count : undefined);
   }
 
-  /** The player's entries as stored; months of history are not read out when memory has them exactly. */
   private async current(): Promise<BackupEntries> {
+    return (await this.storedEntries()).entries;
+  }
+
+  /**
+   * The player's entries as stored; months of history are not read out when memory has them
+   * exactly, and then `held` is the list memory holds.
+   */
+  private async storedEntries(): Promise<{ entries: BackupEntries; held?: FinishedList }> {
     const finished = this.finished.storedText;
+    const held = finished === undefined ? undefined : this.finished.list;
     const values = await Promise.all(
       PLAYER_KEYS.map((k) =>
         k === FQ_LIST && finished !== undefined ? finished : this.store.get<StoredValue>(k),
@@ -226,7 +235,7 @@ export class BackupService {
     PLAYER_KEYS.forEach((k, i) => {
       if (values[i] !== null) entries[k] = values[i]!;
     });
-    return entries;
+    return { entries, held };
   }
 }
 

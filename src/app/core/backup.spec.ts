@@ -12,7 +12,9 @@ import {
   makeBackup,
   playedSince,
   utf8,
+  utf8InTasks,
 } from './backup';
+import { FinishedList } from './finished-list';
 import { questRecord } from './records';
 
 const quests = [
@@ -171,6 +173,122 @@ describe('the UTF-8 bytes of a backup', () => {
     ['a lone surrogate', 'half \ud83d pair'],
   ])('%s: the bytes TextEncoder gives', (_, text) => {
     expect([...utf8(text)]).toEqual([...new TextEncoder().encode(text)]);
+  });
+});
+
+describe('a file that carries the finished list as the JSON it is stored as', () => {
+  /** A file of `entries` whose list memory holds as the store does, and the file's text. */
+  async function held(entries: typeof stored & { FQ_LIST: string }) {
+    const list = FinishedList.read(entries.FQ_LIST, JSON.parse(entries.FQ_LIST).length);
+    return (await makeBackup(entries, '0.1.0', made, list)).text();
+  }
+  const many = (n: number, title: (i: number) => string) =>
+    JSON.stringify(
+      Array.from({ length: n }, (_, i) => questRecord(title(i), 10, 'assets/itemicons/4.png')),
+    );
+  // Past 2 MiB a file's bytes are checked, and its list decoded, a slice a task.
+  const long = many(30_000, (i) => `Quest ${i} çığ 🐉 ${'x'.repeat(i % 97)}`);
+
+  it.each([
+    ['a short list', stored.FQ_LIST],
+    ['months of history, wide characters and pairs of surrogates across its slices', long],
+  ])('%s: the list is JSON in the file and comes back byte for byte', async (_, list) => {
+    const entries = { ...stored, FQ_LIST: list };
+    const text = await held(entries);
+    const doc = JSON.parse(text);
+    expect(Object.keys(doc.entries).at(-1)).toBe('FQ_LIST');
+    expect(doc.entries.FQ_LIST).toEqual(JSON.parse(list));
+    const checked = await check(text);
+    if (!('backup' in checked)) throw new Error(checked.refused);
+    expect(checked.backup.entries).toEqual(entries);
+    expect(checked.backup.entries.FQ_LIST).toBe(list);
+    expect(checked.backup.finished).toBe(JSON.parse(list).length);
+    expect(checked.backup.finishedList?.text).toBe(list);
+  });
+
+  it('a list memory does not hold as the store does goes as a text, as before', async () => {
+    const list = FinishedList.of(JSON.parse(stored.FQ_LIST));
+    const text = await (
+      await makeBackup({ ...stored, FQ_LIST: ` ${list.text}` }, '0', made, list)
+    ).text();
+    expect(typeof JSON.parse(text).entries.FQ_LIST).toBe('string');
+    expect('backup' in (await check(text))).toBe(true);
+  });
+
+  it('restores after an editor laid the file out anew', async () => {
+    for (const list of [stored.FQ_LIST, long]) {
+      const laidOut = JSON.stringify(JSON.parse(await held({ ...stored, FQ_LIST: list })), null, 2);
+      const checked = await check(laidOut);
+      expect('backup' in checked && checked.backup.entries.FQ_LIST).toBe(list);
+    }
+  });
+
+  it.each<[string, (text: string) => string]>([
+    ['a quest changed in its first slice', (t) => t.replace('Quest 5 ', 'Quest 6 ')],
+    ['a quest changed in its last slice', (t) => t.replace('Quest 29990 ', 'Quest 29991 ')],
+    ['a quest taken out', (t) => t.replace(/\{"baslik":"Quest 7 [^}]*\},/, '')],
+    ['cut short', (t) => t.slice(0, 5_000_000)],
+    ['cut before its checksum', (t) => t.replace(/,"sha256":"[0-9a-f]+"\}$/, '}')],
+  ])('is refused when %s', async (_, change) => {
+    const text = await held({ ...stored, FQ_LIST: long });
+    const changed = change(text);
+    expect(changed).not.toBe(text);
+    expect(await check(changed)).toEqual({ refused: REFUSED.damaged });
+  });
+
+  it('a list with something other than quests in it is read as at the start: only its quests', async () => {
+    const list = JSON.stringify([JSON.parse(stored.FQ_LIST)[0], { baslik: '' }]);
+    const checked = await check(await held({ ...stored, FQ_LIST: list }));
+    if (!('backup' in checked)) throw new Error(checked.refused);
+    expect(checked.backup.entries.FQ_LIST).toBe(list);
+    expect(checked.backup.finished).toBe(1);
+  });
+});
+
+describe('files of the versions before', () => {
+  /** A file as the app wrote it before version 5: every entry a text or a number, one SHA-256. */
+  async function older(version: number, entries: Record<string, string | number>) {
+    const text = JSON.stringify(entries);
+    const hash = new Uint8Array(
+      await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)),
+    );
+    const sha256 = Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
+    const head = JSON.stringify({ format: BACKUP_FORMAT, version, app: '0.1.0', madeAt: made });
+    return `${head.slice(0, -1)},"entries":${text},"sha256":"${sha256}"}`;
+  }
+  const long = JSON.stringify(
+    Array.from({ length: 30_000 }, (_, i) =>
+      questRecord(`Quest ${i} çığ 🐉 ${'x'.repeat(i % 97)}`, 10, 'assets/itemicons/4.png'),
+    ),
+  );
+
+  it.each([1, 2, 3, 4])('version %i restores exactly, months of history too', async (version) => {
+    for (const entries of [stored, { ...stored, FQ_LIST: long }]) {
+      const checked = await check(await older(version, entries));
+      if (!('backup' in checked)) throw new Error(checked.refused);
+      expect(checked.backup.version).toBe(version);
+      expect(checked.backup.entries).toEqual(entries);
+      expect(checked.backup.finished).toBe(JSON.parse(entries.FQ_LIST).length);
+    }
+  });
+
+  it('version 4 edited after it was made is refused', async () => {
+    const text = await older(4, { ...stored, FQ_LIST: long });
+    expect(await check(text.replace('Quest 29990 ', 'Quest 29991 '))).toEqual({
+      refused: REFUSED.damaged,
+    });
+  });
+});
+
+describe('the UTF-8 bytes of a long text, a slice a task', () => {
+  it.each([
+    ['ASCII', 'Quest number 1 of a long campaign', 4],
+    ['wider characters at every cut', 'çığ ejderi çığ', 3],
+    ['pairs of surrogates at every cut', '🐉a🐉ab🐉abc🐉', 2],
+    ['a lone surrogate', 'half \ud83d pair', 2],
+    ['one slice', '漢字かな漢字', 100],
+  ])('%s: the bytes TextEncoder gives', async (_, text, size) => {
+    expect([...(await utf8InTasks(text, size))]).toEqual([...new TextEncoder().encode(text)]);
   });
 });
 

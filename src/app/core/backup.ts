@@ -1,15 +1,20 @@
 // The backup file: the player's stored entries exactly as stored, with a checksum, and the checks
 // a file must pass before it may replace anything. Version 1 carried the first five records;
 // version 2 adds the repeating quests' two, version 3 the finish times, version 4 the due dates
-// and the settings.
+// and the settings. Version 5 may carry the finished list as the JSON it is stored as, last among
+// the entries, rather than as a text: the file is written and read a piece a task, and a restore
+// reads the list once.
 
 import { FinishedList } from './finished-list';
 import { isObject, withoutBom } from './json-text';
+import { nextTask } from './next-task';
 import { StoredValue } from './platform/key-value-store';
-import { readFinishedList, readUserData } from './record-reader';
+import { ListPlaces } from './finish-times';
+import { Reading, readFinishedList, readFinishedListInTasks, readUserData } from './record-reader';
 import {
   FINISH_TIMES,
   FIRST_KEYS,
+  FQ_LIST,
   PLAYER_KEYS,
   PlayerKey,
   QUEST_LINKS,
@@ -18,13 +23,14 @@ import {
 import { readFinishTimes } from './finish-times';
 
 export const BACKUP_FORMAT = 'tolvara-backup';
-export const BACKUP_VERSION = 4;
+export const BACKUP_VERSION = 5;
 /** The records each version of the file may carry. */
 const KEYS_OF_VERSION: Record<number, readonly string[]> = {
   1: FIRST_KEYS,
   2: [...FIRST_KEYS, REPEATS, QUEST_LINKS],
   3: [...FIRST_KEYS, REPEATS, QUEST_LINKS, FINISH_TIMES],
   4: PLAYER_KEYS,
+  5: PLAYER_KEYS,
 };
 /**
  * Far above a lifetime of play (100,000 finished quests make about 16 MB), far below what would
@@ -73,14 +79,53 @@ export const REFUSED = {
 
 export type Checked = { backup: CheckedBackup } | { refused: string };
 
-/** The entries' own text: the part of the file that the checksum covers. */
-function entriesText(entries: BackupEntries): string {
-  return JSON.stringify(
-    Object.fromEntries(
-      PLAYER_KEYS.filter((k) => entries[k] !== undefined).map((k) => [k, entries[k]]),
-    ),
-  );
+/**
+ * The entries' own text: the part of the file that the checksum covers. With `rawList`, the
+ * finished list's text goes last as the JSON it is, not as a text within the JSON.
+ */
+function entriesText(entries: BackupEntries, rawList = false): string {
+  return entriesParts(entries, rawList).join('');
 }
+
+/** The same in parts, so that the list's own text is not copied into a longer one. */
+function entriesParts(entries: BackupEntries, rawList: boolean): string[] {
+  const kept = PLAYER_KEYS.filter((k) => entries[k] !== undefined && !(rawList && k === FQ_LIST));
+  const text = JSON.stringify(Object.fromEntries(kept.map((k) => [k, entries[k]])));
+  if (!rawList) return [text];
+  return [
+    `${text.slice(0, -1)}${kept.length ? ',' : ''}${LIST_KEY}`,
+    String(entries[FQ_LIST]),
+    '}',
+  ];
+}
+
+/** Where a list carried as JSON begins: a key, so nowhere inside a text, where `"` is escaped. */
+const LIST_KEY = `"${FQ_LIST}":`;
+const LIST_START = new TextEncoder().encode(`${LIST_KEY}[`);
+
+/**
+ * 2 MiB: a few milliseconds to encode, decode or hash on a phone. Version 5's checksum is made of
+ * slices of this size, so it stays as it is for files of that version.
+ */
+const SLICE = 1 << 21;
+/**
+ * Slices of work run on in one task for this long: a frame comes between tasks, and a frame after
+ * every slice would cost more than the work.
+ */
+const TASK_MS = 25;
+
+/** Resolves in a new task once the current one has run `TASK_MS`, else at once. */
+function taskBudget(): () => Promise<void> {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since < TASK_MS) return;
+    await nextTask();
+    since = performance.now();
+  };
+}
+
+/** Reading the list takes longer a character, and what it reads is soon garbage: some 15,000 quests a task. */
+const READ_PIECE = 1 << 21;
 
 /**
  * UTF-8 bytes of a long text. `encodeInto` a buffer sized for ASCII takes half the time of
@@ -101,33 +146,113 @@ export function utf8(text: string): Uint8Array<ArrayBuffer> {
   return bytes.subarray(0, written);
 }
 
-async function sha256(data: string | Uint8Array<ArrayBuffer>): Promise<string> {
-  const bytes = typeof data === 'string' ? utf8(data) : data;
-  const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-  return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
+/** `utf8` a slice a task. */
+export async function utf8InTasks(
+  texts: string | readonly string[],
+  size = SLICE,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const parts = typeof texts === 'string' ? [texts] : texts;
+  const pause = taskBudget();
+  const encoder = new TextEncoder();
+  let left = parts.reduce((n, t) => n + t.length, 0);
+  let bytes = new Uint8Array(left);
+  let written = 0;
+  for (const text of parts) {
+    left -= text.length;
+    for (let at = 0; at < text.length;) {
+      let to = Math.min(text.length, at + Math.max(2, size));
+      // A pair of surrogates is one character: it is not cut in two.
+      const last = text.charCodeAt(to - 1);
+      if (to < text.length && last >= 0xd800 && last <= 0xdbff) to--;
+      const piece = text.slice(at, to);
+      let read = 0;
+      for (;;) {
+        const more = encoder.encodeInto(read ? piece.slice(read) : piece, bytes.subarray(written));
+        read += more.read;
+        written += more.written;
+        if (read >= piece.length) break;
+        const rest = (piece.length - read) * 3 + (text.length - to) + left;
+        const larger = new Uint8Array(written + rest);
+        larger.set(bytes.subarray(0, written));
+        bytes = larger;
+      }
+      at = to;
+      if (at < text.length) await pause();
+    }
+  }
+  return bytes.subarray(0, written);
 }
 
-/** Lets the screen draw between the long steps of a large backup. */
-const breather = () => new Promise<void>((resolve) => setTimeout(resolve));
+/** Where `pattern` first occurs in `bytes` from `from` on, or -1. */
+function indexOfBytes(bytes: Uint8Array, pattern: Uint8Array, from: number): number {
+  for (let at = bytes.indexOf(pattern[0], from); at >= 0; at = bytes.indexOf(pattern[0], at + 1)) {
+    let i = 1;
+    while (i < pattern.length && bytes[at + i] === pattern[i]) i++;
+    if (i === pattern.length) return at;
+  }
+  return -1;
+}
+
+/** Whether a text has no lone surrogate, which UTF-8 could not carry exactly. */
+function wellFormed(text: string): boolean {
+  const check = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  return check ? check.call(text) : !/[\ud800-\udfff]/.test(text);
+}
+
+const hex = (hash: ArrayBuffer) =>
+  Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, '0')).join('');
+
+/**
+ * The checksum of a file of `version`: up to version 4 the SHA-256 of the entries' bytes; from
+ * version 5 on, for entries longer than one slice, the SHA-256 of the SHA-256s of each slice:
+ * one digest of months of history would hold up the screen, and the browser's digest cannot be
+ * fed a slice at a time.
+ */
+async function checksum(data: string | Uint8Array<ArrayBuffer>, version: number): Promise<string> {
+  const bytes = typeof data === 'string' ? utf8(data) : data;
+  if (version < 5 || bytes.length <= SLICE)
+    return hex(await crypto.subtle.digest('SHA-256', bytes));
+  const pause = taskBudget();
+  const hashes: Promise<ArrayBuffer>[] = [];
+  for (let at = 0; at < bytes.length; at += SLICE) {
+    // Awaiting each digest would end the task and let a frame in: they are awaited together.
+    hashes.push(crypto.subtle.digest('SHA-256', bytes.subarray(at, at + SLICE)));
+    await pause();
+  }
+  const slices = new Uint8Array(hashes.length * 32);
+  (await Promise.all(hashes)).forEach((hash, i) => slices.set(new Uint8Array(hash), i * 32));
+  return hex(await crypto.subtle.digest('SHA-256', slices));
+}
 
 const BACKUP_HEAD = new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${BACKUP_FORMAT}"`);
-const TAIL = /,"sha256":"[0-9a-f]{64}"\}\s*$/;
+const TAIL = /,"sha256":"([0-9a-f]{64})"\}\s*$/;
 
-/** The file for what the store holds now. */
-export async function makeBackup(stored: BackupEntries, app: string, now: Date): Promise<Blob> {
+/**
+ * The file for what the store holds now. `held`: the finished list memory holds, when the store
+ * holds its very text; the file then carries that list as the JSON it is.
+ */
+export async function makeBackup(
+  stored: BackupEntries,
+  app: string,
+  now: Date,
+  held?: FinishedList,
+): Promise<Blob> {
+  const list = stored.FQ_LIST;
+  // A lone surrogate would come back from UTF-8 as another character.
+  const raw = !!held && held.count > 0 && list === held.text && wellFormed(list);
   // The entries become text, and bytes, once: the checksum covers those very bytes and the file
   // carries them as they are (months of history would otherwise be encoded twice over).
-  const text = entriesText(stored);
-  await breather();
-  const entries = utf8(text);
-  await breather();
+  const text = entriesParts(stored, raw);
+  await nextTask();
+  const entries = await utf8InTasks(text);
+  await nextTask();
   const head = JSON.stringify({
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     app,
     madeAt: now.toISOString(),
   });
-  const tail = `,"sha256":"${await sha256(entries)}"}`;
+  const tail = `,"sha256":"${await checksum(entries, BACKUP_VERSION)}"}`;
   return new Blob([`${head.slice(0, -1)},"entries":`, entries, tail], {
     type: 'application/json',
   });
@@ -154,6 +279,7 @@ const asText = (v: StoredValue) => (typeof v === 'string' ? v : JSON.stringify(v
 function readable(
   entries: BackupEntries,
   version = BACKUP_VERSION,
+  listRead?: FinishedReading,
 ): Pick<CheckedBackup, 'level' | 'open' | 'finished' | 'finishedList'> | string {
   const keys = KEYS_OF_VERSION[version];
   if (Object.keys(entries).some((k) => !keys.includes(k))) return REFUSED.unreadable;
@@ -161,7 +287,7 @@ function readable(
   // Without the player's record there is no progress to restore.
   if (user === undefined) return REFUSED.unreadable;
   const record = readUserData(asText(user)).value;
-  const finished = list === undefined ? undefined : readFinishedList(asText(list));
+  const finished = listRead ?? (list === undefined ? undefined : readFinishedList(asText(list)));
   const times = entries[FINISH_TIMES];
   if (
     (record && (record.level > MAX_PLAYABLE || record.totalFinishedQuests > MAX_PLAYABLE)) ||
@@ -187,24 +313,105 @@ function readable(
  * the file cannot carry (kept as something other than text or a plain number, or a number JSON
  * has no form for), or one that a restore refuses.
  */
-export function notCarried(entries: Record<string, unknown>): string | undefined {
+export function notCarried(
+  entries: Record<string, unknown>,
+  held?: FinishedList,
+): string | undefined {
   for (const [key, value] of Object.entries(entries)) {
     const plain =
       typeof value === 'string' ||
       (typeof value === 'number' && Number.isFinite(value) && !Object.is(value, -0));
     if (!plain) return `${key} is stored in a form a backup file cannot carry exactly`;
   }
-  const read = readable(entries as BackupEntries);
+  // A list that memory holds as the store does was read whole when it was loaded.
+  const known = held && entries[FQ_LIST] === held.text ? heldReading(held) : undefined;
+  const read = readable(entries as BackupEntries, BACKUP_VERSION, known);
   if (read === REFUSED.beyond)
     return 'the level, the count of finished quests or the name is larger than a restore takes';
   return read === REFUSED.unreadable ? 'there is no player record to save yet' : undefined;
 }
+
+type FinishedReading = Reading<FinishedList> & { places?: ListPlaces };
+
+const heldReading = (list: FinishedList): FinishedReading => ({
+  value: list,
+  intact: true,
+  places: { stored: list.count },
+});
 
 /** Checks a file; a file that fails any check changes nothing and says why. */
 export async function checkBackup(file: Blob): Promise<Checked> {
   // The size first: a huge file is refused before it is read at all.
   if (file.size > MAX_BACKUP_BYTES) return { refused: REFUSED.tooLarge };
   const bytes = new Uint8Array(await file.arrayBuffer());
+  return (await checkAsWritten(bytes)) ?? (await checkWhole(bytes));
+}
+
+/**
+ * A file of this version exactly as the app writes it, its finished list carried as JSON: the
+ * checksum over its bytes, then the list decoded and read a piece a task, once. Undefined for any
+ * other file, which is read whole.
+ */
+async function checkAsWritten(bytes: Uint8Array<ArrayBuffer>): Promise<Checked | undefined> {
+  const head = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes.subarray(0, 400));
+  const start = head.indexOf('"entries":');
+  const end = new TextDecoder().decode(bytes.subarray(Math.max(0, bytes.length - 200)));
+  const tail = TAIL.exec(end);
+  if (start < 0 || !tail || !BACKUP_HEAD.test(head)) return undefined;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(`${head.slice(0, start).replace(/,\s*$/, '')}}`);
+  } catch {
+    return undefined; // SyntaxError: a head of another layout
+  }
+  if (!isObject(raw) || raw['version'] !== BACKUP_VERSION) return undefined;
+  const from = new TextEncoder().encode(head.slice(0, start + 10)).length;
+  const stop = bytes.length - new TextEncoder().encode(end.slice(tail.index)).length;
+  const key = indexOfBytes(bytes, LIST_START, from);
+  if (key < 0 || key >= stop || bytes[stop - 1] !== 0x7d) return undefined;
+  await nextTask();
+  if ((await checksum(bytes.subarray(from, stop), BACKUP_VERSION)) !== tail[1]) return undefined;
+  let others: unknown;
+  try {
+    const before = new TextDecoder().decode(bytes.subarray(from, key)).replace(/,\s*$/, '');
+    others = JSON.parse(`${before}}`);
+  } catch {
+    return undefined; // SyntaxError: the list was not where this layout has it
+  }
+  if (!isObject(others) || FQ_LIST in others) return undefined;
+  if (Object.values(others).some((v) => typeof v !== 'string' && typeof v !== 'number'))
+    return { refused: REFUSED.damaged };
+  await nextTask();
+  // Whole, in one task: decoded in slices, the list would be copied again to join them, and
+  // leave twice the garbage.
+  const list = new TextDecoder('utf-8', { ignoreBOM: true }).decode(
+    bytes.subarray(key + LIST_KEY.length, stop - 1),
+  );
+  await nextTask();
+  const entries = { ...others, [FQ_LIST]: list } as BackupEntries;
+  const listRead = await readFinishedListInTasks(list, READ_PIECE, taskBudget());
+  const read = readable(entries, BACKUP_VERSION, listRead);
+  if (typeof read === 'string') return { refused: read };
+  return {
+    backup: {
+      format: BACKUP_FORMAT,
+      version: BACKUP_VERSION,
+      app: typeof raw['app'] === 'string' ? raw['app'] : '',
+      madeAt: typeof raw['madeAt'] === 'string' ? raw['madeAt'] : '',
+      entries: inOrder(entries),
+      sha256: tail[1],
+      ...read,
+    },
+  };
+}
+
+/** The entries in the order the store's keys are listed. */
+const inOrder = (entries: BackupEntries): BackupEntries =>
+  Object.fromEntries(
+    PLAYER_KEYS.filter((k) => entries[k] !== undefined).map((k) => [k, entries[k]]),
+  );
+
+async function checkWhole(bytes: Uint8Array<ArrayBuffer>): Promise<Checked> {
   const text = new TextDecoder().decode(bytes);
   const body = withoutBom(text);
   let raw: unknown;
@@ -222,13 +429,16 @@ export async function checkBackup(file: Blob): Promise<Checked> {
   const entries = raw['entries'];
   // Its format named, what follows was cut or changed.
   if (!isObject(entries) || typeof raw['sha256'] !== 'string') return { refused: REFUSED.damaged };
+  // From version 5 on, the finished list may be carried as the JSON it is stored as.
+  const rawList = version >= 5 && Array.isArray(entries[FQ_LIST]);
+  if (rawList) entries[FQ_LIST] = JSON.stringify(entries[FQ_LIST]);
   const values = Object.values(entries);
   if (values.some((v) => typeof v !== 'string' && typeof v !== 'number'))
     return { refused: REFUSED.damaged };
-  await breather();
-  if (!(await intact(bytes, entries as BackupEntries, raw['sha256'])))
+  await nextTask();
+  if (!(await intact(bytes, entries as BackupEntries, raw['sha256'], version, rawList)))
     return { refused: REFUSED.damaged };
-  await breather();
+  await nextTask();
   const read = readable(entries as BackupEntries, version);
   if (typeof read === 'string') return { refused: read };
   const madeAt = typeof raw['madeAt'] === 'string' ? raw['madeAt'] : '';
@@ -254,6 +464,8 @@ async function intact(
   bytes: Uint8Array<ArrayBuffer>,
   entries: BackupEntries,
   expected: string,
+  version: number,
+  rawList: boolean,
 ): Promise<boolean> {
   // Both ends are plain ASCII, so characters and bytes line up there.
   const head = new TextDecoder().decode(bytes.subarray(0, 400));
@@ -262,9 +474,12 @@ async function intact(
   const tail = TAIL.exec(end);
   if (start >= 0 && tail) {
     const stop = bytes.length - new TextEncoder().encode(end.slice(tail.index)).length;
-    if (stop > start && (await sha256(bytes.subarray(start + 10, stop))) === expected) return true;
+    if (stop > start && (await checksum(bytes.subarray(start + 10, stop), version)) === expected)
+      return true;
   }
-  return (await sha256(entriesText(entries))) === expected;
+  // A list carried as JSON is read back into the text JSON.stringify gives: a list stored with
+  // other white space does not come back exactly, and the checksum says so.
+  return (await checksum(entriesText(entries, rawList), version)) === expected;
 }
 
 /** "Level 7 · 42 finished quests · 3 open quests · saved 2026-12-20" */

@@ -1,4 +1,10 @@
-import { readQuestList, readUserData } from './record-reader';
+import {
+  readFinishedList,
+  readFinishedListInTasks,
+  readQuestList,
+  readUserData,
+} from './record-reader';
+import { questRecord } from './records';
 
 const quest = {
   baslik: 'Q',
@@ -143,4 +149,33 @@ describe('readQuestList', () => {
       });
     },
   );
+});
+
+describe('readFinishedListInTasks', () => {
+  const q = (title: string) => questRecord(title, 10, 'assets/itemicons/1.png');
+  const list = Array.from({ length: 40 }, (_, i) => q(`Done ${i} "quoted" },{"x`));
+  it.each([
+    ['intact, in many pieces', JSON.stringify(list)],
+    ['one quest', JSON.stringify([list[0]])],
+    ['empty', '[]'],
+    ['with a byte-order mark and white space around', `\uFEFF ${JSON.stringify(list)}\n`],
+    ['with white space between quests', JSON.stringify(list, null, 1)],
+    [
+      'with an entry that is no quest',
+      JSON.stringify([...list.slice(0, 20), 7, ...list.slice(20)]),
+    ],
+    [
+      'with a nested list that looks like a place to cut',
+      JSON.stringify([{ ...list[0], more: [{ a: 1 }, { b: 2 }] }, ...list]),
+    ],
+    ['cut short', JSON.stringify(list).slice(0, -30)],
+    ['not a list', '{"not":"a list"}'],
+  ])('%s: reads as readFinishedList does', async (_, text) => {
+    const read = await readFinishedListInTasks(text, 200);
+    const whole = readFinishedList(text);
+    expect(read.intact).toBe(whole.intact);
+    expect(read.places).toEqual(whole.places);
+    expect(read.value?.count).toBe(whole.value?.count);
+    expect(read.value?.text).toBe(whole.value?.text);
+  });
 });

@@ -2,8 +2,9 @@
 // and `intact` says whether the text was exactly of its form (if not, the caller backs it up).
 
 import type { ListPlaces } from './finish-times';
-import { FinishedList } from './finished-list';
+import { FinishedList, PIECE_CHARS } from './finished-list';
 import { isObject, withoutBom } from './json-text';
+import { nextTask } from './next-task';
 import { ICON_COUNT, Quest, UserData, iconPath, isReward } from './records';
 
 export interface Reading<T> {
@@ -90,4 +91,32 @@ export function readUserData(text: string): Reading<UserData> {
   };
   const intact = quests.intact && expRead && levelRead && finishedRead;
   return { value, intact };
+}
+
+/**
+ * `readFinishedList` of a text that is likely intact, read a piece a task so that months of
+ * history hold up no frame. Anything short of intact is read again at once, the same way.
+ */
+export async function readFinishedListInTasks(
+  text: string,
+  size = PIECE_CHARS,
+  pause: () => Promise<void> = nextTask,
+): Promise<Reading<FinishedList> & { places?: ListPlaces }> {
+  const trimmed = withoutBom(text).trim();
+  if (trimmed === '[]') return readFinishedList(text);
+  let count = 0;
+  try {
+    // The list itself splits its text; a count of 1 only lets it do so.
+    for (const piece of FinishedList.read(trimmed, 1).piecesFromEnd(size)) {
+      if (!piece.every(isQuest)) return readFinishedList(text);
+      count += piece.length;
+      await pause();
+    }
+  } catch {
+    // SyntaxError: a piece that is no JSON, so the whole may not be either.
+    return readFinishedList(text);
+  }
+  if (!trimmed.startsWith('[') || !trimmed.endsWith(']') || count === 0)
+    return readFinishedList(text);
+  return { value: FinishedList.read(text, count), intact: true, places: { stored: count } };
 }
