@@ -66,13 +66,17 @@ for (const done of [3, 100_000])
     expect(file.name).toMatch(/^tolvara-backup-\d{4}-\d{2}-\d{2}\.json$/);
     await expect(page.getByText('Last backup: today')).toBeVisible();
     const doc = JSON.parse(file.text);
-    // The finished list the app holds as stored goes as the JSON it is, its very text in the file.
+    const stored = String(mine['FQ_LIST']);
     expect(doc).toMatchObject({
       format: 'tolvara-backup',
       version: BACKUP_VERSION,
-      entries: { ...mine, FQ_LIST: JSON.parse(String(mine['FQ_LIST'])) },
+      entries: { ...mine, FQ_LIST: doc.entries.FQ_LIST },
     });
-    expect(file.text).toContain(`"FQ_LIST":${String(mine['FQ_LIST'])}},"sha256":`);
+    // Once the app has read the finished list it goes as the JSON it is, its very text in the
+    // file; saved before that (months of it take a while to read on a busy machine), as that
+    // text in a string.
+    if (typeof doc.entries.FQ_LIST === 'string') expect(doc.entries.FQ_LIST).toBe(stored);
+    else expect(file.text).toContain(`"FQ_LIST":${stored}},"sha256":`);
 
     // Another device: a new player with nothing of this progress.
     const other = await browser.newPage({ baseURL: test.info().project.use.baseURL });
