@@ -72,7 +72,9 @@ test('finishing a quest shows one more on the profile and in its history, latest
   const before = lines.length;
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toBeHidden();
-  await expect.poll(() => lines.length).toBe(before + 1);
+  // Closing logs its one line; the storage request's line comes whenever the start goes idle.
+  const since = () => lines.slice(before).filter((l) => !l.startsWith('Persistent storage'));
+  await expect.poll(() => since().length).toBe(1);
   await expect(fact(page, 'Finished Quests:')).toHaveText('3');
 });
 
