@@ -4,7 +4,7 @@ import { Locator, Page, expect, test } from './fixtures';
 import sharp from 'sharp';
 import { quest, record } from './records';
 import { leaveSplash, settledBox, stillShot, toPaperwork } from './steps';
-import { openSeeded } from './store';
+import { consoleLines, openSeeded } from './store';
 import { LOADING_TEXTS } from '../src/app/shell/splash/loading-texts';
 
 const PHONE = { width: 390, height: 844 };
@@ -248,7 +248,11 @@ test('the tutorial on a wide screen: the land goes on past the drawing with no e
   // Still art, so the picture is the same frame everywhere.
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.clock.install();
+  const lines = consoleLines(page);
   await page.goto('/');
+  // The splash's six seconds pass at once on this clock: the store must have opened first, or
+  // its "taking long" notice would come into the picture.
+  await expect.poll(() => lines.some((l) => l.startsWith('USERDATA'))).toBe(true);
   await leaveSplash(page, /\/tutorial$/);
   await page.clock.resume();
   await expect(page.getByRole('button', { name: 'Forward !' })).toBeVisible();
