@@ -197,6 +197,10 @@ test('"Undo restore" after playing on says what it removes; "Redo restore" bring
   await page.getByRole('tab', { name: 'Add Quest' }).click();
   await fillAndAdd(page, 'Ride north');
   await expect(page.getByRole('heading', { name: 'Quests (2)' })).toBeVisible();
+  // The list shows the quest before its save is done.
+  await expect
+    .poll(async () => String((await readStore(page))['USERDATA']))
+    .toContain('Ride north');
   const played = await readStore(page);
   expect(JSON.parse(String(played['USERDATA'])).level).toBe(8);
 
@@ -236,6 +240,7 @@ test('a window that took saving back asks again before an undo: what another win
   await b.getByRole('button', { name: /^<b>Water/ }).click();
   await b.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
   await expect(b.getByRole('heading', { name: 'Quests (1)' })).toBeVisible();
+  await expect.poll(async () => String((await readStore(b))['FQ_LIST'])).toContain('Water');
   const playedThere = fiveOf(await readStore(b));
 
   await a.getByRole('button', { name: 'Use it here' }).click();
@@ -247,6 +252,8 @@ test('a window that took saving back asks again before an undo: what another win
   expect(await undoRestore(a, 'Undo')).toContain(
     'This also removes 1 finished quest since the restore.',
   );
+  // Read once the undo is saved, not when the question closes.
+  await expect(a.getByText('Restore undone: your earlier progress is back.')).toBeVisible();
   expect(fiveOf(await readStore(a))).toEqual(progress(2));
   await context.close();
 });

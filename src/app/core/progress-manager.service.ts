@@ -192,12 +192,15 @@ export class ProgressManager {
     }
     console.log('USERDATA güncellendi.');
     this.openQuests = record.questList;
+    // The bar may be on screen already, drawn from the figures before this read.
+    const figuresChanged = this.exp !== record.exp || this.level !== record.level;
     this.exp = record.exp;
     this.level = record.level;
     this.userData = record;
     this.totalFinishedQuests = record.totalFinishedQuests ?? 0;
     console.log(recordLine(record));
     this.setTitle(this.level);
+    if (figuresChanged) this.toggleExpChange();
     if (this.finished.known) return;
     const read = await this.records.readFinished();
     if (reloads !== this.reloads) return;

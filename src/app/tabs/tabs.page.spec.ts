@@ -4,9 +4,9 @@ import { AudioService } from '../rewards/audio.service';
 import { TabsPage } from './tabs.page';
 import { useQuietFakeTimers } from '../core/testing/quiet-timers';
 
-function shell(exp: number) {
+function shell(exp: number, stored: Record<string, string> = {}) {
   const preloads: [string, string][] = [];
-  const fakes = progressFakes({}, [
+  const fakes = progressFakes(stored, [
     {
       provide: AudioService,
       useValue: { preload: (k: string, p: string) => preloads.push([k, p]) },
@@ -28,6 +28,18 @@ describe('the tab shell', () => {
     const { page, bar } = shell(exp);
     page.ngOnInit();
     expect(bar()).toBe(value);
+  });
+
+  it('drawn before the store is read, shows the stored points once it is, and a read that changes nothing tells nobody', async () => {
+    const record = JSON.stringify({ questList: [], exp: 70, level: 3, totalFinishedQuests: 2 });
+    const { page, mm, bar } = shell(0, { USERDATA: record });
+    page.ngOnInit();
+    expect(bar()).toBe(0);
+    await mm.getData();
+    expect(bar()).toBe(0.7);
+    const told = vi.spyOn(mm, 'toggleExpChange');
+    await mm.getData();
+    expect(told).not.toHaveBeenCalled();
   });
 
   it('registers the level-up sound before it starts listening', () => {
