@@ -7,7 +7,7 @@
 
 import { FinishedList } from './finished-list';
 import { isObject, withoutBom } from './json-text';
-import { nextTask } from './next-task';
+import { nextTask, taskBudget } from './next-task';
 import { StoredValue } from './platform/key-value-store';
 import { ListPlaces } from './finish-times';
 import { Reading, readFinishedList, readFinishedListInTasks, readUserData } from './record-reader';
@@ -20,7 +20,7 @@ import {
   QUEST_LINKS,
   REPEATS,
 } from './store-keys';
-import { readFinishTimes } from './finish-times';
+import { readFinishTimesInTasks, readFinishTimesText } from './finish-times';
 
 export const BACKUP_FORMAT = 'tolvara-backup';
 export const BACKUP_VERSION = 5;
@@ -114,16 +114,6 @@ const SLICE = 1 << 21;
  */
 const TASK_MS = 25;
 
-/** Resolves in a new task once the current one has run `TASK_MS`, else at once. */
-function taskBudget(): () => Promise<void> {
-  let since = performance.now();
-  return async () => {
-    if (performance.now() - since < TASK_MS) return;
-    await nextTask();
-    since = performance.now();
-  };
-}
-
 /** Reading the list takes longer a character, and what it reads is soon garbage: some 15,000 quests a task. */
 const READ_PIECE = 1 << 21;
 
@@ -152,7 +142,7 @@ export async function utf8InTasks(
   size = SLICE,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const parts = typeof texts === 'string' ? [texts] : texts;
-  const pause = taskBudget();
+  const pause = taskBudget(TASK_MS);
   const encoder = new TextEncoder();
   let left = parts.reduce((n, t) => n + t.length, 0);
   let bytes = new Uint8Array(left);
@@ -212,7 +202,7 @@ async function checksum(data: string | Uint8Array<ArrayBuffer>, version: number)
   const bytes = typeof data === 'string' ? utf8(data) : data;
   if (version < 5 || bytes.length <= SLICE)
     return hex(await crypto.subtle.digest('SHA-256', bytes));
-  const pause = taskBudget();
+  const pause = taskBudget(TASK_MS);
   const hashes: Promise<ArrayBuffer>[] = [];
   for (let at = 0; at < bytes.length; at += SLICE) {
     // Awaiting each digest would end the task and let a frame in: they are awaited together.
@@ -280,6 +270,7 @@ function readable(
   entries: BackupEntries,
   version = BACKUP_VERSION,
   listRead?: FinishedReading,
+  timesRead?: Reading<string | undefined>,
 ): Pick<CheckedBackup, 'level' | 'open' | 'finished' | 'finishedList'> | string {
   const keys = KEYS_OF_VERSION[version];
   if (Object.keys(entries).some((k) => !keys.includes(k))) return REFUSED.unreadable;
@@ -301,8 +292,13 @@ function readable(
     // Only a list stored as it is read is taken as read: any other is read and kept at the load.
     finishedList:
       typeof list === 'string' && finished?.intact && finished.value && finished.places
-        ? finished.value.withTimes(
-            times === undefined ? undefined : readFinishTimes(asText(times), finished.places).value,
+        ? finished.value.withTimesText(
+            (
+              timesRead ??
+              (times === undefined
+                ? undefined
+                : readFinishTimesText(asText(times), finished.places))
+            )?.value,
           )
         : undefined,
   };
@@ -325,7 +321,12 @@ export function notCarried(
   }
   // A list that memory holds as the store does was read whole when it was loaded.
   const known = held && entries[FQ_LIST] === held.text ? heldReading(held) : undefined;
-  const read = readable(entries as BackupEntries, BACKUP_VERSION, known);
+  // And its times, when the store holds them as memory does.
+  const times =
+    known && entries[FINISH_TIMES] === held!.times
+      ? { value: held!.times, intact: true }
+      : undefined;
+  const read = readable(entries as BackupEntries, BACKUP_VERSION, known, times);
   if (read === REFUSED.beyond)
     return 'the level, the count of finished quests or the name is larger than a restore takes';
   return read === REFUSED.unreadable ? 'there is no player record to save yet' : undefined;
@@ -389,8 +390,14 @@ async function checkAsWritten(bytes: Uint8Array<ArrayBuffer>): Promise<Checked |
   );
   await nextTask();
   const entries = { ...others, [FQ_LIST]: list } as BackupEntries;
-  const listRead = await readFinishedListInTasks(list, READ_PIECE, taskBudget());
-  const read = readable(entries, BACKUP_VERSION, listRead);
+  const pause = taskBudget(TASK_MS);
+  const listRead = await readFinishedListInTasks(list, READ_PIECE, pause);
+  const times = entries[FINISH_TIMES];
+  const timesRead =
+    typeof times === 'string' && listRead.places
+      ? await readFinishTimesInTasks(times, listRead.places, pause)
+      : undefined;
+  const read = readable(entries, BACKUP_VERSION, listRead, timesRead);
   if (typeof read === 'string') return { refused: read };
   return {
     backup: {

@@ -1,5 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { FinishStamp, checkOf, readFinishTimes, stampOf, timesOf } from './finish-times';
+import * as fc from 'fast-check';
+import {
+  FinishStamp,
+  checkOf,
+  readFinishTimes,
+  readFinishTimesInTasks,
+  readFinishTimesText,
+  stampOf,
+  timesOf,
+} from './finish-times';
 import { readFinishedList } from './record-reader';
 import { questRecord } from './records';
 import { progressFakes } from './testing/progress-fakes';
@@ -47,6 +56,46 @@ describe('reading the finish times', () => {
     ['times of another list', () => [at(1, c), at(2, c)], [undefined, undefined]],
     ['fewer times than quests', () => [at(1)], [(T + 1) * 1000, undefined]],
   ])('%s', (_, stamps, times) => expect(timesOf([a, b], stamps())).toEqual(times));
+});
+
+describe('readFinishTimesInTasks', () => {
+  const whole = (text: string, stored: number) => readFinishTimesText(text, { stored });
+  const stamps = [at(1), 0, [T, 0, 2], at(3, c), [0, 5], 0, at(4, b)] as FinishStamp[];
+  const text = JSON.stringify(stamps);
+  it.each<[string, string, number]>([
+    ['as the app writes them, in many pieces', text, stamps.length],
+    ['none timed', '[0,0,0]', 3],
+    ['empty', '[]', 0],
+    ['fewer than the quests', text, stamps.length + 2],
+    ['more than the quests', text, stamps.length - 1],
+    ['with a byte-order mark', `\uFEFF${text}`, stamps.length],
+    ['with white space', JSON.stringify(stamps, null, 1), stamps.length],
+    ['with a number JSON.stringify writes otherwise', text.replace(`${T + 1}`, `${T + 1}.0`), 7],
+    ['with a nested list', text.replace('0,[', '[0,['), 7],
+    ['with an entry not of its form', text.replace('[0,5]', '[5]'), 7],
+    ['with an empty entry', text.replace(',0,', ',,'), 7],
+    ['cut short', text.slice(0, -4), 7],
+    ['not a list', '{"0":[1,2]}', 1],
+  ])('%s: reads as the whole text does', async (_, text, stored) => {
+    expect(await readFinishTimesInTasks(text, { stored }, undefined, 9)).toEqual(
+      whole(text, stored),
+    );
+  });
+
+  it('any list of entries, cut anywhere, reads as the whole text does', async () => {
+    const entry = fc.oneof(
+      fc.constant<FinishStamp>(0),
+      fc.tuple(fc.nat(2 ** 40), fc.nat(0xffff)),
+      fc.tuple(fc.nat(2 ** 40), fc.nat(0xffff), fc.integer({ min: 1, max: 99 })),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(entry), fc.integer({ min: 1, max: 40 }), async (list, size) => {
+        const text = JSON.stringify(list);
+        const read = await readFinishTimesInTasks(text, { stored: list.length }, undefined, size);
+        expect(read).toEqual(whole(text, list.length));
+      }),
+    );
+  });
 });
 
 describe('a finish records its time', () => {

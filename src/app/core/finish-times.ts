@@ -4,6 +4,7 @@
 // by an older version keeps the times of the list before) never lends its times to other quests.
 
 import { withoutBom } from './json-text';
+import { nextTask } from './next-task';
 import type { Quest } from './records';
 import type { Reading } from './record-reader';
 
@@ -73,6 +74,67 @@ export function readFinishTimes(text: string, places: ListPlaces): Reading<Finis
     return isStamp(entry) ? entry : 0;
   });
   return { value, intact: raw.length <= places.stored && raw.every(isStamp) };
+}
+
+/**
+ * `readFinishTimes` with its value as the text `JSON.stringify` gives it, as the finished list
+ * keeps it; undefined when no time is known.
+ */
+export function readFinishTimesText(text: string, places: ListPlaces): Reading<string | undefined> {
+  const { value, intact } = readFinishTimes(text, places);
+  return { value: value?.some((s) => s !== 0) ? JSON.stringify(value) : undefined, intact };
+}
+
+/** Some 60,000 entries: a few milliseconds to read on a slow phone. */
+const TIMES_PIECE = 1 << 20;
+
+/**
+ * `readFinishTimesText`, read a piece at a time when the text is in that form already and has an entry for every
+ * stored quest, as the app writes it; anything else is read whole.
+ */
+export async function readFinishTimesInTasks(
+  text: string,
+  places: ListPlaces,
+  pause: () => Promise<void> = nextTask,
+  size = TIMES_PIECE,
+): Promise<Reading<string | undefined>> {
+  const whole = () => readFinishTimesText(text, places);
+  const body = withoutBom(text);
+  if (places.kept || body[0] !== '[' || body.at(-1) !== ']') return whole();
+  let count = 0;
+  let timed = false;
+  for (let at = 1; at < body.length - 1;) {
+    const cut = entryEnd(body, Math.min(body.length - 1, at + size));
+    const piece = body.slice(at, cut);
+    // Only digits, commas and brackets: nothing that JSON.stringify would write otherwise.
+    if (/[^\d,[\]]/.test(piece)) return whole();
+    let stamps: unknown[];
+    try {
+      stamps = JSON.parse(`[${piece}]`) as unknown[];
+    } catch {
+      return whole(); // SyntaxError: pieces of a text that is not of this form
+    }
+    if (!stamps.every(isStamp)) return whole();
+    count += stamps.length;
+    timed ||= stamps.some((s) => s !== 0);
+    at = cut + 1;
+    await pause();
+  }
+  // Pieces that each read as entries read as entries when joined by commas.
+  return count === places.stored ? { value: timed ? body : undefined, intact: true } : whole();
+}
+
+/**
+ * The first comma at or after `from` between two entries, else the closing bracket. An entry
+ * holds no nested array, so a comma lies between entries when no bracket opened since the last
+ * one closed.
+ */
+function entryEnd(text: string, from: number): number {
+  for (let c = text.indexOf(',', from); c > 0; c = text.indexOf(',', c + 1)) {
+    const opened = text.lastIndexOf('[', c);
+    if (opened === 0 || text.lastIndexOf(']', c) > opened) return c;
+  }
+  return text.length - 1;
 }
 
 /**

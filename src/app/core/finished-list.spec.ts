@@ -126,15 +126,18 @@ describe('reading the finished list in pieces', () => {
           const quests = finishes.map((f) => f.quest);
           // Some read from the store as they stand, the rest added by finishes since.
           const split = Math.min(readAt, finishes.length);
-          let list = FinishedList.of(quests.slice(0, split)).withTimes(stamps.slice(0, split));
+          const read = stamps.slice(0, split);
+          let list = FinishedList.of(quests.slice(0, split)).withTimesText(
+            read.some((s) => s !== 0) ? JSON.stringify(read) : undefined,
+          );
           for (let i = split; i < finishes.length; i++) list = list.plus(quests[i], stamps[i]);
           // Read a piece at a time, never all at once.
           const whole = vi.spyOn(list, 'stamps');
-          const read = [...list.timedPiecesFromEnd(size)].reverse();
-          expect(read.flatMap((p) => p.times)).toEqual(timesOf(quests, stamps));
+          const pieces = [...list.timedPiecesFromEnd(size)].reverse();
+          expect(pieces.flatMap((p) => p.times)).toEqual(timesOf(quests, stamps));
           expect(whole).not.toHaveBeenCalled();
           let from = 0;
-          for (const piece of read) {
+          for (const piece of pieces) {
             expect(piece.from).toBe(from);
             from += piece.quests.length;
           }

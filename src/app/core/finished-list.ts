@@ -34,10 +34,10 @@ export class FinishedList {
     return timeTexts.get(this);
   }
 
-  /** The same list with the times read for it (none: no time is known). */
-  withTimes(stamps: readonly FinishStamp[] | undefined): FinishedList {
+  /** The same list with its times as `JSON.stringify` gives them, one per quest (none: none known). */
+  withTimesText(times: string | undefined): FinishedList {
     const list = new FinishedList(this.text, this.count);
-    if (stamps?.some((s) => s !== 0)) timeTexts.set(list, JSON.stringify(stamps));
+    if (times !== undefined) timeTexts.set(list, times);
     return list;
   }
 

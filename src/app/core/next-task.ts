@@ -14,3 +14,16 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(undefined);
   });
 }
+
+/**
+ * A pause for work done in slices: it resolves in a new task once the current one has run `ms`,
+ * else at once, so a slice costs no frame of its own.
+ */
+export function taskBudget(ms: number): () => Promise<void> {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since < ms) return;
+    await nextTask();
+    since = performance.now();
+  };
+}

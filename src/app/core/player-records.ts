@@ -16,12 +16,17 @@ import { Injectable, inject } from '@angular/core';
 import { FinishedRecord, StoredFinished } from './finished-record';
 import { Entry, KeyValueStore, StoredValue } from './platform/key-value-store';
 import { StoreErrors } from './platform/store-errors';
-import { readFinishTimes } from './finish-times';
-import { Reading, readFinishedList } from './record-reader';
+import { readFinishTimesInTasks } from './finish-times';
+import { PIECE_CHARS } from './finished-list';
+import { nextTask, taskBudget } from './next-task';
+import { Reading, readFinishedListInTasks } from './record-reader';
 import { DueBook } from './due-book';
 import { RepeatBook } from './repeat-book';
 import { UserData } from './records';
 import { AS_JSON_SUFFIX, FINISH_TIMES, FQ_LIST, UNREADABLE_SUFFIX, USERDATA } from './store-keys';
+
+/** A start's reading runs on in one task this long: the splash's frames come between. */
+const READ_TASK_MS = 16;
 
 @Injectable({ providedIn: 'root' })
 export class PlayerRecords {
@@ -113,11 +118,18 @@ export class PlayerRecords {
 
   /** Reads `FQ_LIST` as `read` does, with the value the store holds, and its times. */
   async readFinished(): Promise<StoredFinished | undefined> {
-    const read = await this.readStored(FQ_LIST, readFinishedList);
+    // Months of history are read a piece a task, so the start holds up no frame.
+    const read = await this.readStored(FQ_LIST, async (text) => {
+      // Not in the task that took the text in: at that size, taking it in is a task's work.
+      await nextTask();
+      return readFinishedListInTasks(text, PIECE_CHARS, taskBudget(READ_TASK_MS));
+    });
     const places = read?.reading.places;
     if (!read?.value || !places) return undefined;
-    const times = await this.readStored(FINISH_TIMES, (text) => readFinishTimes(text, places));
-    return { list: read.value.withTimes(times?.value), stored: read.stored };
+    const times = await this.readStored(FINISH_TIMES, (text) =>
+      readFinishTimesInTasks(text, places, taskBudget(READ_TASK_MS)),
+    );
+    return { list: read.value.withTimesText(times?.value), stored: read.stored };
   }
 
   /** Reads a record as `read` does, with the text the store holds (undefined: none). */
@@ -140,7 +152,7 @@ export class PlayerRecords {
 
   private async readStored<R extends Reading<unknown>>(
     key: string,
-    read: (text: string) => R,
+    read: (text: string) => R | Promise<R>,
   ): Promise<{ value: R['value']; stored: StoredValue; reading: R } | undefined> {
     const stored = await this.store.get<StoredValue>(key);
     if (stored === null) return undefined;
@@ -148,7 +160,7 @@ export class PlayerRecords {
     // of it is its JSON, and that is what its backup holds.
     const asText = typeof stored === 'string';
     const text = asText ? stored : JSON.stringify(stored);
-    const reading = read(text);
+    const reading = await read(text);
     if (!reading.intact || !asText) await this.keepUnreadable(key, text, asText);
     return { value: reading.value, stored, reading };
   }

@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { Subject, firstValueFrom } from 'rxjs';
 import { WriterLock } from './platform/writer-lock';
 import { MemoryKeyValueStore } from './testing/memory-key-value-store';
 import { questRecord } from './records';
@@ -526,13 +526,45 @@ describe('the finished list at each visit', () => {
     expect(mm.finishedQuests).toEqual(seen);
   });
 
+  it('is read once for the loads that ask while it is read, and afresh after a takeover', async () => {
+    const lock = { holdsLock: false, takenOver: new Subject<void>() };
+    const { mm, store } = setup(seed, [{ provide: WriterLock, useValue: lock }]);
+    // A slow read: it gives what the store held when it was asked, once let go.
+    let letGo = Promise.resolve();
+    const get = store.get.bind(store);
+    const reads: string[] = [];
+    vi.spyOn(store, 'get').mockImplementation(async (key) => {
+      const value = await get(key);
+      if (key !== 'FQ_LIST') return value as never;
+      reads.push(String(value));
+      await letGo;
+      return value as never;
+    });
+    await Promise.all([mm.getData(), mm.getData()]);
+    expect(reads).toHaveLength(1);
+    let release!: () => void;
+    letGo = new Promise((r) => (release = r));
+    const before = mm.getData();
+    await flush();
+    expect(reads).toHaveLength(2);
+    // Another window wrote, then this one took over while its read was on the way.
+    store.data.set('FQ_LIST', JSON.stringify([sword, walk]));
+    const reloaded = firstValueFrom(mm.storedReloaded);
+    lock.takenOver.next();
+    release();
+    await Promise.all([before, reloaded]);
+    expect(reads).toHaveLength(3);
+    expect(mm.finishedQuests).toEqual([sword, walk]);
+  });
+
   it('is read again after this window took over from another', async () => {
     const lock = { holdsLock: true, takenOver: new Subject<void>() };
     const { mm, store } = setup(seed, [{ provide: WriterLock, useValue: lock }]);
     await mm.getData();
     store.data.set('FQ_LIST', JSON.stringify([sword, walk]));
+    const reloaded = firstValueFrom(mm.storedReloaded);
     lock.takenOver.next();
-    await flush();
+    await reloaded;
     expect(mm.finishedQuests).toEqual([sword, walk]);
   });
 });

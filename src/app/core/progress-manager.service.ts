@@ -93,6 +93,7 @@ export class ProgressManager {
   private replaced = 0;
   /** Counts the times memory was read afresh: a load that overlapped one is out of date. */
   private reloads = 0;
+  private finishedRead?: { reloads: number; read: Promise<StoredFinished | undefined> };
 
   /** Whether a restore or an undo is replacing the stored progress now. */
   get isReplacing(): boolean {
@@ -202,9 +203,26 @@ export class ProgressManager {
     this.setTitle(this.level);
     if (figuresChanged) this.toggleExpChange();
     if (this.finished.known) return;
-    const read = await this.records.readFinished();
+    const read = await this.readFinishedOnce();
     if (reloads !== this.reloads) return;
     this.finished.read(read);
+  }
+
+  /**
+   * The store's finished list, read once for the loads that ask while it is being read (the
+   * start's and the first screen's): months of history are read and checked once. A reload
+   * since reads afresh.
+   */
+  private readFinishedOnce(): Promise<StoredFinished | undefined> {
+    if (this.finishedRead?.reloads !== this.reloads) {
+      const reading = { reloads: this.reloads, read: this.records.readFinished() };
+      const done = () => {
+        if (this.finishedRead === reading) this.finishedRead = undefined;
+      };
+      reading.read.then(done, done);
+      this.finishedRead = reading;
+    }
+    return this.finishedRead.read;
   }
 
   async createData(): Promise<void> {
