@@ -2,7 +2,9 @@
 // What a player with months of progress feels: finishing a quest, the list, the history, the
 // journey, memory.
 // Each figure is read against a reference measured in the same page, so machines compare.
-import { readFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { seedDeviceStore } from '../device-store.mjs';
 import { finishTimes } from '../records.mjs';
 
@@ -238,7 +240,8 @@ export async function backupAtScale(browser, base, { finished = 100_000 } = {}) 
     await save.click();
     const savedAt = await saved;
     const tap = /** @type {number} */ (await page.evaluate(() => window.bench.tap));
-    const text = await readFile(await (await download).path(), 'utf8');
+    const downloaded = await (await download).path();
+    const text = await readFile(downloaded, 'utf8');
     const saveLongest = await longest(page, tap, savedAt);
 
     await page.evaluate(() =>
@@ -252,9 +255,13 @@ export async function backupAtScale(browser, base, { finished = 100_000 } = {}) 
       ),
     );
     const question = appearsAt(page, 'ion-alert');
-    await page
-      .locator('input[type=file]')
-      .setInputFiles({ name: 'b.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+    // Picked from disk, as a player's chooser gives it: handed over as a buffer, the file would
+    // cross the test's channel as text and leave the page tens of megabytes of garbage.
+    const folder = await mkdtemp(join(tmpdir(), 'tolvara-bench-'));
+    const picked = join(folder, 'b.json');
+    await copyFile(downloaded, picked);
+    await page.locator('input[type=file]').setInputFiles(picked);
+    await rm(folder, { recursive: true });
     const asked = await question;
     const restore = page.locator('ion-alert').getByRole('button', { name: 'Restore' });
     await restore.waitFor({ timeout: 60_000 });

@@ -5,7 +5,7 @@
 // the entries, rather than as a text: the file is written and read a piece a task, and a restore
 // reads the list once.
 
-import { FinishedList } from './finished-list';
+import { CHECK_PIECE_CHARS, FinishedList } from './finished-list';
 import { isObject, withoutBom } from './json-text';
 import { nextTask, taskBudget } from './next-task';
 import { StoredValue } from './platform/key-value-store';
@@ -113,9 +113,6 @@ const SLICE = 1 << 21;
  * every slice would cost more than the work.
  */
 const TASK_MS = 25;
-
-/** Reading the list takes longer a character, and what it reads is soon garbage: some 15,000 quests a task. */
-const READ_PIECE = 1 << 21;
 
 /**
  * UTF-8 bytes of a long text. `encodeInto` a buffer sized for ASCII takes half the time of
@@ -391,7 +388,7 @@ async function checkAsWritten(bytes: Uint8Array<ArrayBuffer>): Promise<Checked |
   await nextTask();
   const entries = { ...others, [FQ_LIST]: list } as BackupEntries;
   const pause = taskBudget(TASK_MS);
-  const listRead = await readFinishedListInTasks(list, READ_PIECE, pause);
+  const listRead = await readFinishedListInTasks(list, CHECK_PIECE_CHARS, pause);
   const times = entries[FINISH_TIMES];
   const timesRead =
     typeof times === 'string' && listRead.places

@@ -170,6 +170,12 @@ export interface TimedPiece {
 /** About 1 MB of text: some 8,000 quests, a few milliseconds to parse on a slow phone. */
 export const PIECE_CHARS = 1 << 20;
 /**
+ * Some 500 quests: pieces for checking a list from a backup file, small enough that a piece's text
+ * and the quests read from it die young, which the collector frees at little cost. Pieces of 2 MB
+ * left garbage of the kind that needs a full collection, and the check took a third longer.
+ */
+export const CHECK_PIECE_CHARS = 64 << 10;
+/**
  * Some 500 quests, far more than a screen holds: a dialog that opens on the newest draws them in
  * the task that opens it, with nothing else to read there.
  */

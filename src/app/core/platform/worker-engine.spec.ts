@@ -97,6 +97,36 @@ describe('the store worker', () => {
     w.close();
   });
 
+  it.each([
+    ['written by this page, its copy after the new list', false, false],
+    ['written by this page, its copy before the new list', false, true],
+    ['read by this page, its copy after the new list', true, false],
+  ])(
+    'a restore keeps a copy of the list %s without sending it again, and stores both',
+    async (_, read, copyFirst) => {
+      const w = await pageAndWorker();
+      const list = longList();
+      await w.engine.write([['FQ_LIST', list.text]], undefined);
+      if (read) {
+        const again = await pageAndWorker(w.factory);
+        w.close();
+        expect(await again.engine.read('FQ_LIST')).toBe(list.text);
+        Object.assign(w, again);
+      }
+      const restored = `[${list.text.slice(2)}`;
+      const entries: [string, string][] = [
+        ['FQ_LIST', restored],
+        ['BEFORE_RESTORE_FQ_LIST', list.text],
+      ];
+      w.sent.length = 0;
+      await w.engine.write(copyFirst ? entries.reverse() : entries, undefined);
+      expect(await w.stored('FQ_LIST')).toBe(restored);
+      expect(await w.stored('BEFORE_RESTORE_FQ_LIST')).toBe(list.text);
+      expect(longestSent(w.sent)).toBeLessThan(JSON.stringify(restored).length + 1000);
+      w.close();
+    },
+  );
+
   it('two finishes issued at once are both stored, in order', async () => {
     const w = await pageAndWorker();
     const list = longList();

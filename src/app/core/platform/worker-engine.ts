@@ -16,11 +16,15 @@ interface Known {
   text: string;
 }
 
-/** A long text that kept the first `keep` characters of the text request `base` carried. */
+/**
+ * A long text that kept the first `keep` characters of the text request `base` carried, for this
+ * key or, with `from`, for that key as it was before this request (a safety copy of it).
+ */
 interface Grown {
   base: number;
   keep: number;
   tail: string;
+  from?: string;
 }
 
 type WireValue = StoredValue | Grown;
@@ -133,8 +137,12 @@ export function serveStore(port: Port, factory: IDBFactory, name: string): void 
       }
       case 'write': {
         const entries: Entry[] = [];
+        const before = new Map(known);
         for (const [key, value] of data.entries) {
-          const text = typeof value === 'object' ? grown(known.get(key), value) : value;
+          const text =
+            typeof value === 'object'
+              ? grown((value.from === undefined ? known : before).get(value.from ?? key), value)
+              : value;
           if (text === undefined) {
             const lostText = new DOMException(`The earlier text of ${key} is gone.`, 'DataError');
             return answer(data.id, () => Promise.reject(lostText));
@@ -215,11 +223,21 @@ export class WorkerEngine implements StoreEngine {
     removed: readonly string[] = [],
   ): Promise<void> {
     const id = this.next + 1;
+    const before = [...this.known];
     const wire: [string, WireValue][] = entries.map(([key, value]) => {
       const base = this.known.get(key);
       if (isLong(value)) keep(this.known, key, { id, text: value });
       else this.known.delete(key);
-      return [key, base && isLong(value) ? grownFrom(base, value) : value];
+      if (!isLong(value)) return [key, value];
+      const grown = base && grownFrom(base, value);
+      if (grown !== undefined && grown !== value) return [key, grown];
+      // A text the worker has under another key (the list a restore keeps a copy of) is not
+      // sent again.
+      const same = before.find(([, k]) => k.text === value);
+      return [
+        key,
+        same ? { from: same[0], base: same[1].id, keep: value.length, tail: '' } : value,
+      ];
     });
     for (const key of removed) this.known.delete(key);
     return this.call({ op: 'write', entries: wire, generation, removed }) as Promise<void>;
