@@ -368,7 +368,9 @@ async function checkAsWritten(bytes: Uint8Array<ArrayBuffer>): Promise<Checked |
   const key = indexOfBytes(bytes, LIST_START, from);
   if (key < 0 || key >= stop || bytes[stop - 1] !== 0x7d) return undefined;
   await nextTask();
-  if ((await checksum(bytes.subarray(from, stop), BACKUP_VERSION)) !== tail[1]) return undefined;
+  // The digests run off this thread: the list is read meanwhile, and kept only if they match.
+  const sum = checksum(bytes.subarray(from, stop), BACKUP_VERSION);
+  sum.catch(() => undefined);
   let others: unknown;
   try {
     const before = new TextDecoder().decode(bytes.subarray(from, key)).replace(/,\s*$/, '');
@@ -378,7 +380,7 @@ async function checkAsWritten(bytes: Uint8Array<ArrayBuffer>): Promise<Checked |
   }
   if (!isObject(others) || FQ_LIST in others) return undefined;
   if (Object.values(others).some((v) => typeof v !== 'string' && typeof v !== 'number'))
-    return { refused: REFUSED.damaged };
+    return (await sum) === tail[1] ? { refused: REFUSED.damaged } : undefined;
   await nextTask();
   // Whole, in one task: decoded in slices, the list would be copied again to join them, and
   // leave twice the garbage.
@@ -394,6 +396,7 @@ async function checkAsWritten(bytes: Uint8Array<ArrayBuffer>): Promise<Checked |
     typeof times === 'string' && listRead.places
       ? await readFinishTimesInTasks(times, listRead.places, pause)
       : undefined;
+  if ((await sum) !== tail[1]) return undefined;
   const read = readable(entries, BACKUP_VERSION, listRead, timesRead);
   if (typeof read === 'string') return { refused: read };
   return {

@@ -89,8 +89,8 @@ export function readFinishTimesText(text: string, places: ListPlaces): Reading<s
 const TIMES_PIECE = 1 << 20;
 
 /**
- * `readFinishTimesText`, read a piece at a time when the text is in that form already and has an entry for every
- * stored quest, as the app writes it; anything else is read whole.
+ * `readFinishTimesText`, read a piece at a time when the text is in that form already and has an
+ * entry for every stored quest, as the app writes it; anything else is read whole.
  */
 export async function readFinishTimesInTasks(
   text: string,

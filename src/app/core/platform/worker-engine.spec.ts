@@ -51,6 +51,20 @@ async function pageAndWorker(factory = new IDBFactory()) {
   return { engine, sent, stored, factory, close };
 }
 
+/** A page whose worker holds a long list, which the page wrote, or read after another page wrote it. */
+async function withLongList(read: boolean) {
+  const w = await pageAndWorker();
+  const list = longList();
+  await w.engine.write([['FQ_LIST', list.text]], undefined);
+  if (read) {
+    const again = await pageAndWorker(w.factory);
+    w.close();
+    expect(await again.engine.read('FQ_LIST')).toBe(list.text);
+    Object.assign(w, again);
+  }
+  return { w, list };
+}
+
 /** The longest text the page posted to the worker. */
 const longestSent = (sent: unknown[]) => Math.max(0, ...sent.map((m) => JSON.stringify(m).length));
 
@@ -61,15 +75,7 @@ describe('the store worker', () => {
   ])(
     'a list %s that grows by a quest crosses as the new quest alone, and is stored whole',
     async (_, read) => {
-      const w = await pageAndWorker();
-      const list = longList();
-      await w.engine.write([['FQ_LIST', list.text]], undefined);
-      if (read) {
-        const again = await pageAndWorker(w.factory);
-        w.close();
-        expect(await again.engine.read('FQ_LIST')).toBe(list.text);
-        Object.assign(w, again);
-      }
+      const { w, list } = await withLongList(read);
       w.sent.length = 0;
       const grown = list.plus(quest(-1));
       await w.engine.write(
@@ -104,15 +110,7 @@ describe('the store worker', () => {
   ])(
     'a restore keeps a copy of the list %s without sending it again, and stores both',
     async (_, read, copyFirst) => {
-      const w = await pageAndWorker();
-      const list = longList();
-      await w.engine.write([['FQ_LIST', list.text]], undefined);
-      if (read) {
-        const again = await pageAndWorker(w.factory);
-        w.close();
-        expect(await again.engine.read('FQ_LIST')).toBe(list.text);
-        Object.assign(w, again);
-      }
+      const { w, list } = await withLongList(read);
       const restored = `[${list.text.slice(2)}`;
       const entries: [string, string][] = [
         ['FQ_LIST', restored],
