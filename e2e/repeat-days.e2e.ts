@@ -133,6 +133,11 @@ test('a clock set back a day after a copy was made adds no second copy and store
   // stand beside it now.
   await clockTo(page, '2026-03-11T04:30:00+01:00');
   await page.getByRole('tab', { name: 'Quests' }).click();
+  // The 10th's copy stood open: the new day's list asks about it, and the list waits behind the
+  // question until it is answered.
+  const question = page.getByRole('alertdialog', { name: 'Did you do these yesterday?' });
+  await question.getByRole('button', { name: 'Not yesterday' }).click();
+  await expect(question).toHaveCount(0);
   await oneCopyFor(page, T + 1);
 });
 
