@@ -127,6 +127,19 @@ async function main() {
       target,
       met: met === undefined ? '' : met ? 'met' : 'not met',
     });
+  /**
+   * A dialog's opening: its time, held to 300 ms at the size the target is set for (`judged`),
+   * and its longest task, held to 50 ms at every size.
+   * @param {string} group @param {string} n @param {string} noun
+   * @param {{ ms: number, longest: number }[]} results @param {boolean} judged
+   */
+  const opened = (group, n, noun, results, judged) => {
+    const open = pick(results, 'ms');
+    const target = judged ? '≤ 300 ms' : '';
+    row(group, `open with ${n} ${noun}`, ms(open), target, judged ? open <= 300 : undefined);
+    const longest = Math.max(...results.map((r) => r.longest));
+    row(group, `longest task, open with ${n}`, task(longest), '≤ 50 ms', longest <= 50);
+  };
   try {
     await Promise.all([waitUp(app), waitUp(floor)]);
 
@@ -368,15 +381,7 @@ async function main() {
         const n = count.toLocaleString('en');
         say(`history of ${n}`);
         const his = await runs('history', RUNS, () => historyOpen(browser, app.base, count));
-        row(
-          'history',
-          `open with ${n} dated entries`,
-          ms(pick(his, 'ms')),
-          '≤ 300 ms',
-          pick(his, 'ms') <= 300,
-        );
-        const hisLong = Math.max(...his.map((r) => r.longest));
-        row('history', `longest task, open with ${n}`, task(hisLong), '≤ 50 ms', hisLong <= 50);
+        opened('history', n, 'dated entries', his, count === SIZE.history);
         const hisDrop = Math.max(...his.map((r) => r.dropped));
         row(
           'history',
@@ -391,15 +396,7 @@ async function main() {
         const n = count.toLocaleString('en');
         say(`journey of ${n}`);
         const jou = await runs('journey', RUNS, () => journeyOpen(browser, app.base, count));
-        row(
-          'journey',
-          `open with ${n} dated finishes`,
-          ms(pick(jou, 'ms')),
-          count === SIZE.journey ? '≤ 300 ms' : '',
-          count === SIZE.journey ? pick(jou, 'ms') <= 300 : undefined,
-        );
-        const jouLong = Math.max(...jou.map((r) => r.longest));
-        row('journey', `longest task, open with ${n}`, task(jouLong), '≤ 50 ms', jouLong <= 50);
+        opened('journey', n, 'dated finishes', jou, count === SIZE.journey);
       }
 
       say('memory');

@@ -290,12 +290,11 @@ function readable(
     finishedList:
       typeof list === 'string' && finished?.intact && finished.value && finished.places
         ? finished.value.withTimesText(
-            (
-              timesRead ??
-              (times === undefined
+            timesRead
+              ? timesRead.value
+              : times === undefined
                 ? undefined
-                : readFinishTimesText(asText(times), finished.places))
-            )?.value,
+                : readFinishTimesText(asText(times), finished.places).value,
           )
         : undefined,
   };
@@ -320,8 +319,8 @@ export function notCarried(
   const known = held && entries[FQ_LIST] === held.text ? heldReading(held) : undefined;
   // And its times, when the store holds them as memory does.
   const times =
-    known && entries[FINISH_TIMES] === held!.times
-      ? { value: held!.times, intact: true }
+    held && known && entries[FINISH_TIMES] === held.times
+      ? { value: held.times, intact: true }
       : undefined;
   const read = readable(entries as BackupEntries, BACKUP_VERSION, known, times);
   if (read === REFUSED.beyond)

@@ -230,7 +230,7 @@ export class WorkerEngine implements StoreEngine {
       else this.known.delete(key);
       if (!isLong(value)) return [key, value];
       const grown = base && grownFrom(base, value);
-      if (grown !== undefined && grown !== value) return [key, grown];
+      if (typeof grown === 'object') return [key, grown];
       // A text the worker has under another key (the list a restore keeps a copy of) is not
       // sent again.
       const same = before.find(([, k]) => k.text === value);
