@@ -327,6 +327,121 @@ describe('backups', () => {
     });
   });
 
+  describe("the list's copy, written while the player is asked", () => {
+    type T = ReturnType<typeof setUp>;
+    const [slotA, slotB] = ['BEFORE_RESTORE_FQ_LIST', 'BEFORE_RESTORE_FQ_LIST_2'];
+    const more = questRecord('Walk the dog', 10, 'assets/itemicons/1.png');
+    const grown = JSON.stringify([...done, more]);
+    /** The file of `seed` as a player picks it. */
+    async function picked(seed: Record<string, string | number>) {
+      const { backup, delivered } = setUp(seed);
+      await backup.save(new Date(2026, 11, 20));
+      TestBed.resetTestingModule();
+      return new Blob([delivered[0].text]);
+    }
+    /** Picks `file` and says "Restore", doing `meanwhile` while asked. */
+    async function restoreAsked(t: T, file: Blob, meanwhile: (t: T) => unknown = () => undefined) {
+      const checked = await t.backup.open(file);
+      if (!('backup' in checked)) throw new Error(checked.refused);
+      await meanwhile(t);
+      return t.backup.restore(checked.backup);
+    }
+    const failFirst = (t: T, key: string) => {
+      const setMany = t.store.setMany.bind(t.store);
+      let failed = false;
+      vi.spyOn(t.store, 'setMany').mockImplementation((entries, removed) => {
+        if (failed || !entries.some(([k]) => k === key)) return setMany(entries, removed);
+        failed = true;
+        return Promise.reject(new Error('disk full'));
+      });
+    };
+
+    it.each<[string, (t: T) => unknown, string, number]>([
+      ['nothing happens meanwhile', () => undefined, here.FQ_LIST, 1],
+      ['a finish is saved meanwhile', (t) => t.mm.finishQuest([more], 0).saved, grown, 2],
+      ['its own write failed', () => undefined, here.FQ_LIST, 2],
+    ])(
+      '%s: the undo copy holds the list the restore replaced, and undo brings it back',
+      async (name, meanwhile, list, copies) => {
+        const file = await picked(there);
+        const t = setUp(here);
+        await t.mm.getData();
+        if (name === 'its own write failed') failFirst(t, slotA);
+        const writes = vi.spyOn(t.store, 'setMany');
+        expect(await restoreAsked(t, file, meanwhile)).toEqual({ done: true });
+        expect(five(t.store.data)).toEqual({ ...there, FQ_LIST: undefined });
+        expect(t.store.data.get(slotA)).toBe(list);
+        // Written once where nothing changed the list, else again with the restore.
+        const listCopies = writes.mock.calls.filter(([e]) => e.some(([k]) => k === slotA));
+        expect(listCopies.length).toBe(copies);
+        expect(await undo(t.backup)).toEqual({ done: true });
+        expect(t.store.data.get('FQ_LIST')).toBe(list);
+      },
+    );
+
+    it('a second restore keeps its list in the other place, and each undo and redo is exact', async () => {
+      const first = await picked(there);
+      const second = await picked({ ...there, NAME: 'Cora' });
+      const t = setUp(here);
+      await t.mm.getData();
+      await restoreAsked(t, first);
+      await t.mm.finishQuest([more], 0).saved;
+      const played = five(t.store.data);
+      expect(await restoreAsked(t, second)).toEqual({ done: true });
+      expect([t.store.data.get(slotB), t.store.data.has(slotA)]).toEqual([
+        played['FQ_LIST'],
+        false,
+      ]);
+      const restored = five(t.store.data);
+      expect(await undo(t.backup)).toEqual({ done: true });
+      expect(five(t.store.data)).toEqual(played);
+      expect(await undo(t.backup)).toEqual({ done: true });
+      expect(five(t.store.data)).toEqual(restored);
+      expect([t.store.data.has(slotA), t.mm.name]).toEqual([false, 'Cora']);
+    });
+
+    it.each<[string, (t: T, file: Blob) => Promise<unknown>]>([
+      [
+        'the question closed without a restore',
+        async (t, file) => {
+          await t.backup.open(file);
+          t.backup.discard();
+        },
+      ],
+      [
+        'the restore failed in the store',
+        async (t, file) => {
+          t.store.failing.add('USERDATA');
+          expect(await restoreAsked(t, file)).toMatchObject({ done: false });
+          t.store.failing.clear();
+        },
+      ],
+    ])(
+      '%s: the copy written for it goes, and the last restore can still be undone',
+      async (_, act) => {
+        const first = await picked(there);
+        const second = await picked({ ...there, NAME: 'Cora' });
+        const t = setUp(here);
+        await t.mm.getData();
+        await restoreAsked(t, first);
+        const kept = new Map(t.store.data);
+        await act(t, second);
+        await t.store.whenWritten();
+        expect(t.store.data).toEqual(kept);
+        expect(await undo(t.backup)).toEqual({ done: true });
+        expect(five(t.store.data)).toEqual(here);
+      },
+    );
+
+    it('a copy that names some other place for its list is not offered', async () => {
+      const copy = JSON.stringify({ at: 5, keys: ['USERDATA', 'FQ_LIST'], list: 'USERDATA' });
+      const t = setUp({ ...here, BEFORE_RESTORE: copy, BEFORE_RESTORE_USERDATA: there.USERDATA });
+      await t.backup.load();
+      expect(t.backup.undoable()).toBe(undefined);
+      expect(await undo(t.backup)).toEqual({ done: false, message: NO_RESTORE_MESSAGE });
+    });
+  });
+
   it('a file over the bound is refused by its size, before it is read', async () => {
     const { backup } = setUp(here);
     const huge = {

@@ -20,7 +20,13 @@ import { BackupFiles, Delivered } from './platform/backup-files';
 import { Entry, KeyValueStore, StoredValue } from './platform/key-value-store';
 import { WriterLock } from './platform/writer-lock';
 import { ProgressManager } from './progress-manager.service';
-import { BEFORE_RESTORE, FQ_LIST, LAST_BACKUP, PLAYER_KEYS } from './store-keys';
+import {
+  BEFORE_RESTORE,
+  BEFORE_RESTORE_LISTS,
+  FQ_LIST,
+  LAST_BACKUP,
+  PLAYER_KEYS,
+} from './store-keys';
 
 export const NOT_THE_WRITER_MESSAGE =
   'Tolvara is saving in another window: restore your backup there, or choose "Use it here" first.';
@@ -37,8 +43,25 @@ interface SafetyCopy {
   undone?: boolean;
   /** Absent in copies of earlier versions, whose undo kept nothing to redo. */
   left?: PlaySummary;
+  /** Which of `BEFORE_RESTORE_LISTS` holds the finished list; absent: the first. */
+  list?: ListSlot;
 }
+type ListSlot = (typeof BEFORE_RESTORE_LISTS)[number];
 const copyKey = (key: string) => `${BEFORE_RESTORE}_${key}`;
+/** Where `copy` keeps each of the player's entries. */
+const copyKeyOf = (copy: SafetyCopy, key: string) =>
+  key === FQ_LIST ? (copy.list ?? BEFORE_RESTORE_LISTS[0]) : copyKey(key);
+/** Where the next copy keeps the list: not where the last one does. */
+const nextListSlot = (last: SafetyCopy | undefined): ListSlot =>
+  last && copyKeyOf(last, FQ_LIST) === BEFORE_RESTORE_LISTS[0]
+    ? BEFORE_RESTORE_LISTS[1]
+    : BEFORE_RESTORE_LISTS[0];
+
+/** The finished list as stored when a file was picked, already written where the copy will keep it. */
+interface Staged {
+  slot: ListSlot;
+  text: string;
+}
 
 export const RESTORE_FAILED_MESSAGE = 'The backup could not be restored; nothing was changed.';
 export const UNDO_FAILED_MESSAGE = 'The restore could not be undone; nothing was changed.';
@@ -71,6 +94,8 @@ export class BackupService {
   readonly lastBackup = signal<number | undefined>(undefined);
   /** What the player can take back until the next backup: a restore, or its undo. */
   readonly undoable = signal<'undo' | 'redo' | undefined>(undefined);
+  /** The list's copy written for the file being asked about (see `open`). */
+  private staged?: Promise<Staged | undefined>;
 
   constructor() {
     // Another window may have restored, undone or backed up while this one waited its turn.
@@ -92,7 +117,7 @@ export class BackupService {
    */
   async save(now = new Date()): Promise<Delivered | { notSaved: string }> {
     const { entries, held } = await this.storedEntries();
-    const problem = notCarried(entries, held);
+    const problem = notCarried(entries);
     if (problem) return { notSaved: `No backup was saved: ${problem}.` };
     const file = await makeBackup(entries, appVersion, now, held);
     const delivered = await this.files.deliver(backupFileName(now), file);
@@ -105,9 +130,26 @@ export class BackupService {
     return delivered;
   }
 
-  /** Reads a picked file and checks it; nothing is changed. */
-  open(file: Blob): Promise<Checked> {
-    return checkBackup(file);
+  /**
+   * Reads a picked file and checks it; nothing the player has is changed. Meanwhile the finished
+   * list is copied where the safety copy of a restore would keep it: months of history are then
+   * not written twice after the player says "Restore".
+   */
+  async open(file: Blob): Promise<Checked> {
+    this.staged = this.stage();
+    const checked = await checkBackup(file).catch((error: unknown) => {
+      this.discard();
+      throw error;
+    });
+    if ('refused' in checked) this.discard();
+    return checked;
+  }
+
+  /** The checked file will not be restored: the list copied for it goes. */
+  discard(): void {
+    const staged = this.staged;
+    this.staged = undefined;
+    void staged?.then((s) => s && this.store.setMany([], [s.slot])).catch(() => undefined);
   }
 
   /** Replaces the progress with the backup's, keeping what was there for "Undo restore". */
@@ -135,15 +177,51 @@ export class BackupService {
   }
 
   private async restoreNow(backup: CheckedBackup, now: Date): Promise<Outcome> {
+    const [staged, { count, list: read }] = await Promise.all([this.staged, backup.finishedRead]);
+    this.staged = undefined;
     if (!(await this.lock.mayWrite())) return { done: false, message: NOT_THE_WRITER_MESSAGE };
-    const before = await this.current();
-    const left = playSummary(backup.entries, backup.finished);
-    const copy: SafetyCopy = { at: now.getTime(), keys: Object.keys(before), left };
+    const [before, last] = await Promise.all([
+      this.current(),
+      this.store.get<string>(BEFORE_RESTORE).then(readCopy),
+    ]);
+    const left = playSummary(backup.entries, count);
+    const list = nextListSlot(last);
+    const copy: SafetyCopy = {
+      at: now.getTime(),
+      keys: Object.keys(before),
+      left,
+      ...(list === BEFORE_RESTORE_LISTS[0] ? {} : { list }),
+    };
     console.log('RESTORING a backup made', backup.madeAt);
-    const list = backup.finishedList;
     const stored = backup.entries.FQ_LIST;
-    const finished = list && stored ? { list, stored } : undefined;
-    return this.put(backup.entries, copy, RESTORE_FAILED_MESSAGE, before, finished);
+    const finished = read && stored ? { list: read, stored } : undefined;
+    // Unless a finish landed since the file was picked, the list's copy is already written.
+    const ready = staged?.slot === list && staged.text === before.FQ_LIST;
+    const outcome = await this.put(backup.entries, copy, RESTORE_FAILED_MESSAGE, before, {
+      finished,
+      ready,
+    });
+    if (!outcome.done && staged) this.dropStaged(staged);
+    return outcome;
+  }
+
+  /** Copies the stored list where the next safety copy will keep it; undefined if it could not. */
+  private async stage(): Promise<Staged | undefined> {
+    const text = this.finished.storedText;
+    if (text === undefined || !(await this.lock.mayWrite())) return undefined;
+    const slot = nextListSlot(readCopy(await this.store.get<string>(BEFORE_RESTORE)));
+    try {
+      await this.store.set(slot, text);
+      return { slot, text };
+    } catch {
+      // The store has told the player; the restore writes the copy itself.
+      return undefined;
+    }
+  }
+
+  private dropStaged(staged: Staged): void {
+    this.staged = Promise.resolve(staged);
+    this.discard();
   }
 
   private async undoNow(plan: UndoPlan, now: Date): Promise<Outcome> {
@@ -158,7 +236,9 @@ export class BackupService {
     // Another window (or a tap here) may have played, restored or undone since the question.
     if (copy.at !== plan.at || (kind === 'redo') !== plan.redo || askedAbout(before) !== plan.asked)
       return { done: false, message: CHANGED_SINCE_ASKED_MESSAGE };
-    const values = await Promise.all(copy.keys.map((k) => this.store.get<StoredValue>(copyKey(k))));
+    const values = await Promise.all(
+      copy.keys.map((k) => this.store.get<StoredValue>(copyKeyOf(copy, k))),
+    );
     if (values.some((v) => v === null))
       return {
         done: false,
@@ -171,20 +251,22 @@ export class BackupService {
       keys: Object.keys(before),
       undone: kind === 'undo',
       left: playSummary(entries),
+      ...(copy.list ? { list: copy.list } : {}),
     };
     return this.put(entries, swapped, UNDO_FAILED_MESSAGE, before);
   }
 
   /**
    * The entries, exactly: what they hold is written and what they lack is deleted, with the
-   * safety copy, in one transaction; all of it or nothing.
+   * safety copy of `before`, in one transaction; all of it or nothing. `ready`: the copy's list
+   * is written already. `finished`: the list as the restore read it, not to be read back.
    */
   private async put(
     entries: BackupEntries,
     copy: SafetyCopy,
     failed: string,
-    before?: BackupEntries,
-    finished?: StoredFinished,
+    before: BackupEntries,
+    { finished, ready = false }: { finished?: StoredFinished; ready?: boolean } = {},
   ): Promise<Outcome> {
     const writes: Entry[] = PLAYER_KEYS.filter((k) => entries[k] !== undefined).map((k) => [
       k,
@@ -192,11 +274,13 @@ export class BackupService {
     ]);
     const removed: string[] = PLAYER_KEYS.filter((k) => entries[k] === undefined);
     writes.push([BEFORE_RESTORE, JSON.stringify(copy)]);
-    // A new safety copy replaces the last one whole.
-    if (before)
-      for (const key of PLAYER_KEYS)
-        if (before[key] !== undefined) writes.push([copyKey(key), before[key]]);
-        else removed.push(copyKey(key));
+    // A new safety copy replaces the last one whole, the other place for its list included.
+    for (const key of PLAYER_KEYS) {
+      const at = copyKeyOf(copy, key);
+      if (before[key] === undefined) removed.push(at);
+      else if (!(ready && key === FQ_LIST)) writes.push([at, before[key]]);
+    }
+    removed.push(...BEFORE_RESTORE_LISTS.filter((k) => k !== copyKeyOf(copy, FQ_LIST)));
     try {
       await this.store.setMany(writes, removed);
     } catch {
@@ -262,7 +346,8 @@ function readCopy(text: string | null): SafetyCopy | undefined {
   if (typeof text !== 'string') return undefined;
   try {
     const copy = JSON.parse(text) as SafetyCopy;
-    return typeof copy?.at === 'number' && Array.isArray(copy.keys) ? copy : undefined;
+    const list = copy?.list === undefined || BEFORE_RESTORE_LISTS.includes(copy.list);
+    return typeof copy?.at === 'number' && Array.isArray(copy.keys) && list ? copy : undefined;
   } catch {
     return undefined;
   }

@@ -14,7 +14,7 @@ import {
   utf8,
   utf8InTasks,
 } from './backup';
-import { FinishedList } from './finished-list';
+import { FinishedList, countQuests } from './finished-list';
 import { questRecord } from './records';
 
 const quests = [
@@ -203,7 +203,8 @@ describe('a file that carries the finished list as the JSON it is stored as', ()
     expect(checked.backup.entries).toEqual(entries);
     expect(checked.backup.entries.FQ_LIST).toBe(list);
     expect(checked.backup.finished).toBe(JSON.parse(list).length);
-    expect(checked.backup.finishedList?.text).toBe(list);
+    const read = await checked.backup.finishedRead;
+    expect([read.count, read.list?.text]).toEqual([JSON.parse(list).length, list]);
   });
 
   it('a list memory does not hold as the store does goes as a text, as before', async () => {
@@ -241,7 +242,23 @@ describe('a file that carries the finished list as the JSON it is stored as', ()
     const checked = await check(await held({ ...stored, FQ_LIST: list }));
     if (!('backup' in checked)) throw new Error(checked.refused);
     expect(checked.backup.entries.FQ_LIST).toBe(list);
-    expect(checked.backup.finished).toBe(1);
+    // Counted by its quests' borders at first, and read while the player is asked.
+    expect(checked.backup.finished).toBe(2);
+    expect(await checked.backup.finishedRead).toEqual({ count: 1 });
+  });
+
+  it.each([
+    ['a list with spaces between its quests', '[{"baslik":"a"}, {"baslik":"b"}]', undefined],
+    ['a list of another shape', '[1,2]', undefined],
+    [
+      'a title that looks like a border',
+      JSON.stringify([{ baslik: 'x},{"y' }, { baslik: 'z' }]),
+      2,
+    ],
+    ['a title holding the title key', JSON.stringify([{ baslik: '"baslik":' }]), 1],
+    ['quests of the app', stored.FQ_LIST, JSON.parse(stored.FQ_LIST).length],
+  ])('%s is counted by its borders only when they agree with its titles', (_, text, count) => {
+    expect(countQuests(text)).toBe(count);
   });
 });
 

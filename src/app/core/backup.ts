@@ -5,7 +5,9 @@
 // the entries, rather than as a text: the file is written and read a piece a task, and a restore
 // reads the list once.
 
-import { CHECK_PIECE_CHARS, FinishedList } from './finished-list';
+import { SLICE, TASK_MS, checksum } from './checksum';
+import { checksumOffThread } from './checksum-off-thread';
+import { CHECK_PIECE_CHARS, FinishedList, countQuests } from './finished-list';
 import { isObject, withoutBom } from './json-text';
 import { nextTask, taskBudget } from './next-task';
 import { StoredValue } from './platform/key-value-store';
@@ -62,8 +64,17 @@ export interface CheckedBackup extends Backup {
   level: number;
   open: number;
   finished: number;
-  /** The finished list as read while checking, so a restore need not read it again. */
-  finishedList?: FinishedList;
+  /**
+   * The finished list as the check reads it, while the player is asked, so that a restore need
+   * not read it again.
+   */
+  finishedRead: Promise<FinishedRead>;
+}
+
+/** How many finished quests a file's list holds; the list itself where it is stored as read. */
+export interface FinishedRead {
+  count: number;
+  list?: FinishedList;
 }
 
 export const REFUSED = {
@@ -102,17 +113,6 @@ function entriesParts(entries: BackupEntries, rawList: boolean): string[] {
 /** Where a list carried as JSON begins: a key, so nowhere inside a text, where `"` is escaped. */
 const LIST_KEY = `"${FQ_LIST}":`;
 const LIST_START = new TextEncoder().encode(`${LIST_KEY}[`);
-
-/**
- * 2 MiB: a few milliseconds to encode, decode or hash on a phone. Version 5's checksum is made of
- * slices of this size, so it stays as it is for files of that version.
- */
-const SLICE = 1 << 21;
-/**
- * Slices of work run on in one task for this long: a frame comes between tasks, and a frame after
- * every slice would cost more than the work.
- */
-const TASK_MS = 25;
 
 /**
  * UTF-8 bytes of a long text. `encodeInto` a buffer sized for ASCII takes half the time of
@@ -186,31 +186,6 @@ function wellFormed(text: string): boolean {
   return check ? check.call(text) : !/[\ud800-\udfff]/.test(text);
 }
 
-const hex = (hash: ArrayBuffer) =>
-  Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, '0')).join('');
-
-/**
- * The checksum of a file of `version`: up to version 4 the SHA-256 of the entries' bytes; from
- * version 5 on, for entries longer than one slice, the SHA-256 of the SHA-256s of each slice:
- * one digest of months of history would hold up the screen, and the browser's digest cannot be
- * fed a slice at a time.
- */
-async function checksum(data: string | Uint8Array<ArrayBuffer>, version: number): Promise<string> {
-  const bytes = typeof data === 'string' ? utf8(data) : data;
-  if (version < 5 || bytes.length <= SLICE)
-    return hex(await crypto.subtle.digest('SHA-256', bytes));
-  const pause = taskBudget(TASK_MS);
-  const hashes: Promise<ArrayBuffer>[] = [];
-  for (let at = 0; at < bytes.length; at += SLICE) {
-    // Awaiting each digest would end the task and let a frame in: they are awaited together.
-    hashes.push(crypto.subtle.digest('SHA-256', bytes.subarray(at, at + SLICE)));
-    await pause();
-  }
-  const slices = new Uint8Array(hashes.length * 32);
-  (await Promise.all(hashes)).forEach((hash, i) => slices.set(new Uint8Array(hash), i * 32));
-  return hex(await crypto.subtle.digest('SHA-256', slices));
-}
-
 const BACKUP_HEAD = new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${BACKUP_FORMAT}"`);
 const TAIL = /,"sha256":"([0-9a-f]{64})"\}\s*$/;
 
@@ -239,8 +214,10 @@ export async function makeBackup(
     app,
     madeAt: now.toISOString(),
   });
-  const tail = `,"sha256":"${await checksum(entries, BACKUP_VERSION)}"}`;
-  return new Blob([`${head.slice(0, -1)},"entries":`, entries, tail], {
+  // The file carries the blob's bytes; the worker reads the same blob.
+  const body = new Blob([entries]);
+  const tail = `,"sha256":"${await checksumOffThread(body, entries, BACKUP_VERSION)}"}`;
+  return new Blob([`${head.slice(0, -1)},"entries":`, body, tail], {
     type: 'application/json',
   });
 }
@@ -261,43 +238,45 @@ const asText = (v: StoredValue) => (typeof v === 'string' ? v : JSON.stringify(v
 /**
  * Whether the entries are a store the app can run on, as at start-up (which reads leniently and
  * keeps a copy of what it cannot read, as it did on the device the file came from); if so, the
- * figures the player is shown.
+ * figures of the player's record that the player is shown.
  */
 function readable(
   entries: BackupEntries,
   version = BACKUP_VERSION,
-  listRead?: FinishedReading,
-  timesRead?: Reading<string | undefined>,
-): Pick<CheckedBackup, 'level' | 'open' | 'finished' | 'finishedList'> | string {
+): Pick<CheckedBackup, 'level' | 'open'> | string {
   const keys = KEYS_OF_VERSION[version];
   if (Object.keys(entries).some((k) => !keys.includes(k))) return REFUSED.unreadable;
-  const { USERDATA: user, FQ_LIST: list, NAME: name } = entries;
+  const { USERDATA: user, NAME: name } = entries;
   // Without the player's record there is no progress to restore.
   if (user === undefined) return REFUSED.unreadable;
   const record = readUserData(asText(user)).value;
-  const finished = listRead ?? (list === undefined ? undefined : readFinishedList(asText(list)));
-  const times = entries[FINISH_TIMES];
   if (
     (record && (record.level > MAX_PLAYABLE || record.totalFinishedQuests > MAX_PLAYABLE)) ||
     (name !== undefined && asText(name).length > MAX_NAME_LENGTH)
   )
     return REFUSED.beyond;
-  return {
-    level: record?.level ?? 1,
-    open: record?.questList.length ?? 0,
-    finished: finished?.value?.count ?? 0,
-    // Only a list stored as it is read is taken as read: any other is read and kept at the load.
-    finishedList:
-      typeof list === 'string' && finished?.intact && finished.value && finished.places
-        ? finished.value.withTimesText(
-            timesRead
-              ? timesRead.value
-              : times === undefined
-                ? undefined
-                : readFinishTimesText(asText(times), finished.places).value,
-          )
-        : undefined,
-  };
+  return { level: record?.level ?? 1, open: record?.questList.length ?? 0 };
+}
+
+/**
+ * The count of the list read, and the list with its times where the file holds it as it is
+ * stored as read: any other is read and kept at the load.
+ */
+function finishedAsRead(
+  entries: BackupEntries,
+  listRead?: FinishedReading,
+  timesRead?: Reading<string | undefined>,
+): FinishedRead {
+  const { FQ_LIST: list, FINISH_TIMES: times } = entries;
+  const count = listRead?.value?.count ?? 0;
+  if (typeof list !== 'string' || !listRead?.intact || !listRead.value || !listRead.places)
+    return { count };
+  const timesText = timesRead
+    ? timesRead.value
+    : times === undefined
+      ? undefined
+      : readFinishTimesText(asText(times), listRead.places).value;
+  return { count, list: listRead.value.withTimesText(timesText) };
 }
 
 /**
@@ -305,24 +284,14 @@ function readable(
  * the file cannot carry (kept as something other than text or a plain number, or a number JSON
  * has no form for), or one that a restore refuses.
  */
-export function notCarried(
-  entries: Record<string, unknown>,
-  held?: FinishedList,
-): string | undefined {
+export function notCarried(entries: Record<string, unknown>): string | undefined {
   for (const [key, value] of Object.entries(entries)) {
     const plain =
       typeof value === 'string' ||
       (typeof value === 'number' && Number.isFinite(value) && !Object.is(value, -0));
     if (!plain) return `${key} is stored in a form a backup file cannot carry exactly`;
   }
-  // A list that memory holds as the store does was read whole when it was loaded.
-  const known = held && entries[FQ_LIST] === held.text ? heldReading(held) : undefined;
-  // And its times, when the store holds them as memory does.
-  const times =
-    held && known && entries[FINISH_TIMES] === held.times
-      ? { value: held.times, intact: true }
-      : undefined;
-  const read = readable(entries as BackupEntries, BACKUP_VERSION, known, times);
+  const read = readable(entries as BackupEntries);
   if (read === REFUSED.beyond)
     return 'the level, the count of finished quests or the name is larger than a restore takes';
   return read === REFUSED.unreadable ? 'there is no player record to save yet' : undefined;
@@ -330,26 +299,23 @@ export function notCarried(
 
 type FinishedReading = Reading<FinishedList> & { places?: ListPlaces };
 
-const heldReading = (list: FinishedList): FinishedReading => ({
-  value: list,
-  intact: true,
-  places: { stored: list.count },
-});
-
 /** Checks a file; a file that fails any check changes nothing and says why. */
 export async function checkBackup(file: Blob): Promise<Checked> {
   // The size first: a huge file is refused before it is read at all.
   if (file.size > MAX_BACKUP_BYTES) return { refused: REFUSED.tooLarge };
   const bytes = new Uint8Array(await file.arrayBuffer());
-  return (await checkAsWritten(bytes)) ?? (await checkWhole(bytes));
+  return (await checkAsWritten(bytes, file)) ?? (await checkWhole(bytes));
 }
 
 /**
  * A file of this version exactly as the app writes it, its finished list carried as JSON: the
- * checksum over its bytes, then the list decoded and read a piece a task, once. Undefined for any
- * other file, which is read whole.
+ * checksum over its bytes, and the list decoded and counted. Its quests are read a piece a task,
+ * once, while the player is asked. Undefined for any other file, which is read whole.
  */
-async function checkAsWritten(bytes: Uint8Array<ArrayBuffer>): Promise<Checked | undefined> {
+async function checkAsWritten(
+  bytes: Uint8Array<ArrayBuffer>,
+  file: Blob,
+): Promise<Checked | undefined> {
   const head = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes.subarray(0, 400));
   const start = head.indexOf('"entries":');
   const end = new TextDecoder().decode(bytes.subarray(Math.max(0, bytes.length - 200)));
@@ -367,8 +333,9 @@ async function checkAsWritten(bytes: Uint8Array<ArrayBuffer>): Promise<Checked |
   const key = indexOfBytes(bytes, LIST_START, from);
   if (key < 0 || key >= stop || bytes[stop - 1] !== 0x7d) return undefined;
   await nextTask();
-  // The digests run off this thread: the list is read meanwhile, and kept only if they match.
-  const sum = checksum(bytes.subarray(from, stop), BACKUP_VERSION);
+  // Made off this thread while the list is decoded and counted, and awaited before anything is
+  // taken from the file.
+  const sum = checksumOffThread(file.slice(from, stop), bytes.subarray(from, stop), BACKUP_VERSION);
   sum.catch(() => undefined);
   let others: unknown;
   try {
@@ -386,18 +353,24 @@ async function checkAsWritten(bytes: Uint8Array<ArrayBuffer>): Promise<Checked |
   const list = new TextDecoder('utf-8', { ignoreBOM: true }).decode(
     bytes.subarray(key + LIST_KEY.length, stop - 1),
   );
-  await nextTask();
   const entries = { ...others, [FQ_LIST]: list } as BackupEntries;
-  const pause = taskBudget(TASK_MS);
-  const listRead = await readFinishedListInTasks(list, CHECK_PIECE_CHARS, pause);
-  const times = entries[FINISH_TIMES];
-  const timesRead =
-    typeof times === 'string' && listRead.places
-      ? await readFinishTimesInTasks(times, listRead.places, pause)
-      : undefined;
+  const counted = countQuests(list);
+  await nextTask();
   if ((await sum) !== tail[1]) return undefined;
-  const read = readable(entries, BACKUP_VERSION, listRead, timesRead);
+  const read = readable(entries, BACKUP_VERSION);
   if (typeof read === 'string') return { refused: read };
+  const pause = taskBudget(TASK_MS);
+  const finishedRead = (async () => {
+    const listRead = await readFinishedListInTasks(list, CHECK_PIECE_CHARS, pause);
+    const times = entries[FINISH_TIMES];
+    const timesRead =
+      typeof times === 'string' && listRead.places
+        ? await readFinishTimesInTasks(times, listRead.places, pause)
+        : undefined;
+    return finishedAsRead(entries, listRead, timesRead);
+  })();
+  // A list whose quests cannot be counted by their borders is read before the player is asked.
+  const finished = counted ?? (await finishedRead).count;
   return {
     backup: {
       format: BACKUP_FORMAT,
@@ -407,6 +380,8 @@ async function checkAsWritten(bytes: Uint8Array<ArrayBuffer>): Promise<Checked |
       entries: inOrder(entries),
       sha256: tail[1],
       ...read,
+      finished,
+      finishedRead,
     },
   };
 }
@@ -447,6 +422,11 @@ async function checkWhole(bytes: Uint8Array<ArrayBuffer>): Promise<Checked> {
   await nextTask();
   const read = readable(entries as BackupEntries, version);
   if (typeof read === 'string') return { refused: read };
+  const list = (entries as BackupEntries).FQ_LIST;
+  const finished = finishedAsRead(
+    entries as BackupEntries,
+    list === undefined ? undefined : readFinishedList(asText(list)),
+  );
   const madeAt = typeof raw['madeAt'] === 'string' ? raw['madeAt'] : '';
   const app = typeof raw['app'] === 'string' ? raw['app'] : '';
   return {
@@ -458,6 +438,8 @@ async function checkWhole(bytes: Uint8Array<ArrayBuffer>): Promise<Checked> {
       entries: entries as BackupEntries,
       sha256: raw['sha256'],
       ...read,
+      finished: finished.count,
+      finishedRead: Promise.resolve(finished),
     },
   };
 }
@@ -485,7 +467,7 @@ async function intact(
   }
   // A list carried as JSON is read back into the text JSON.stringify gives: a list stored with
   // other white space does not come back exactly, and the checksum says so.
-  return (await checksum(entriesText(entries, rawList), version)) === expected;
+  return (await checksum(utf8(entriesText(entries, rawList)), version)) === expected;
 }
 
 /** "Level 7 · 42 finished quests · 3 open quests · saved 2026-12-20" */

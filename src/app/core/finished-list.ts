@@ -215,8 +215,28 @@ function boundaryBefore(text: string, at: number): number {
   while (at > 0) {
     const found = text.lastIndexOf('},{"', at);
     if (found < 0) return -1;
-    if (!/[\s,\]}:]/.test(text[found + 4] ?? ',')) return found;
+    if (parts(text, found)) return found;
     at = found - 1;
   }
   return -1;
 }
+
+/** Whether the `},{"` at `found` parts two quests (see `boundaryBefore`). */
+const parts = (text: string, found: number) => !/[\s,\]}:]/.test(text[found + 4] ?? ',');
+
+/**
+ * How many quests a list in the form the app writes holds, without reading them: its places that
+ * part two quests, and its titles' keys, agree on it. Undefined for any other text, which only
+ * reading can count; what reading finds still decides what is kept.
+ */
+export function countQuests(text: string): number | undefined {
+  if (!text.startsWith('[{"') || !text.endsWith('}]')) return undefined;
+  let borders = 1;
+  for (let at = text.indexOf('},{"'); at >= 0; at = text.indexOf('},{"', at + 4))
+    if (parts(text, at)) borders++;
+  let titles = 0;
+  for (let at = text.indexOf(TITLE_KEY); at >= 0; at = text.indexOf(TITLE_KEY, at + 9)) titles++;
+  return borders === titles ? borders : undefined;
+}
+/** A quest's title as a key: never inside a text, where a quote is escaped. */
+const TITLE_KEY = '"baslik":';

@@ -48,3 +48,11 @@ export const WRITER_GENERATION = 'WRITER_GENERATION';
 export const LAST_BACKUP = 'LAST_BACKUP';
 /** The player's entries as they were before the last restore, for "Undo restore". */
 export const BEFORE_RESTORE = 'BEFORE_RESTORE';
+/**
+ * Where that copy keeps the finished list: the two take turns, so that the next copy can be
+ * written while the player is still asked, without touching the one an undo may need.
+ */
+export const BEFORE_RESTORE_LISTS = [
+  `${BEFORE_RESTORE}_${FQ_LIST}`,
+  `${BEFORE_RESTORE}_${FQ_LIST}_2`,
+] as const;

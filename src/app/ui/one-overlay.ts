@@ -9,7 +9,7 @@ export interface Overlay {
 export class OneOverlay {
   private open = false;
 
-  async show(create: () => Promise<Overlay>): Promise<Overlay | undefined> {
+  async show<T extends Overlay>(create: () => Promise<T>): Promise<T | undefined> {
     if (this.open) return undefined;
     this.open = true;
     try {

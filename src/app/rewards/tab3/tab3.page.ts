@@ -9,7 +9,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { flame } from 'ionicons/icons';
 import type { AnimationItem } from 'lottie-web';
-import { describeBackup, lastBackupLine, localDate } from '../../core/backup';
+import { CheckedBackup, describeBackup, lastBackupLine, localDate } from '../../core/backup';
 import { BackupService, Outcome, UndoPlan } from '../../core/backup.service';
 import { loadLocaleData } from '../../core/locale-data';
 import { BackupFiles } from '../../core/platform/backup-files';
@@ -188,7 +188,7 @@ export class Tab3Page {
       const chosen = await this.confirmRestore.show(() =>
         this.alertController.create({
           header: 'Restore this backup?',
-          message: `${describeBackup(checked.backup)}. It replaces the progress on this device; "Undo restore" can put it back.`,
+          message: restoreQuestion(checked.backup),
           buttons: [
             { text: 'Cancel', role: 'cancel' },
             {
@@ -199,8 +199,14 @@ export class Tab3Page {
           ],
         }),
       );
+      // Its quests are read while the player is asked; a file of other entries than quests has
+      // fewer than it seemed to at first.
+      void checked.backup.finishedRead.then(({ count }) => {
+        if (chosen && count !== checked.backup.finished)
+          chosen.message = restoreQuestion({ ...checked.backup, finished: count });
+      });
       await chosen?.onDidDismiss();
-      if (!restoring) return;
+      if (!restoring) return this.backup.discard();
       const made = new Date(checked.backup.madeAt);
       const from = Number.isNaN(made.getTime()) ? '' : ` of ${localDate(made)}`;
       await this.report(await restoring, `Progress restored from the backup${from}.`);
@@ -329,3 +335,6 @@ export class Tab3Page {
     });
   }
 }
+
+const restoreQuestion = (backup: CheckedBackup) =>
+  `${describeBackup(backup)}. It replaces the progress on this device; "Undo restore" can put it back.`;
