@@ -255,7 +255,8 @@ describe('a file that carries the finished list as the JSON it is stored as', ()
       JSON.stringify([{ baslik: 'x},{"y' }, { baslik: 'z' }]),
       2,
     ],
-    ['a title holding the title key', JSON.stringify([{ baslik: '"baslik":' }]), 1],
+    ['a title holding how a quest begins', JSON.stringify([{ baslik: '{"baslik":' }]), 1],
+    ['quests whose title is not their first key', '[{"exp":10,"baslik":"a"}]', undefined],
     ['quests of the app', stored.FQ_LIST, JSON.parse(stored.FQ_LIST).length],
   ])('%s is counted by its borders only when they agree with its titles', (_, text, count) => {
     expect(countQuests(text)).toBe(count);

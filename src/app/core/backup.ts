@@ -5,8 +5,6 @@
 // the entries, rather than as a text: the file is written and read a piece a task, and a restore
 // reads the list once.
 
-import { SLICE, TASK_MS, checksum } from './checksum';
-import { checksumOffThread } from './checksum-off-thread';
 import { CHECK_PIECE_CHARS, FinishedList, countQuests } from './finished-list';
 import { isObject, withoutBom } from './json-text';
 import { nextTask, taskBudget } from './next-task';
@@ -115,6 +113,17 @@ const LIST_KEY = `"${FQ_LIST}":`;
 const LIST_START = new TextEncoder().encode(`${LIST_KEY}[`);
 
 /**
+ * 2 MiB: a few milliseconds to encode, decode or hash on a phone. Version 5's checksum is made of
+ * slices of this size, so it stays as it is for files of that version.
+ */
+const SLICE = 1 << 21;
+/**
+ * Slices of work run on in one task for this long: a frame comes between tasks, and a frame after
+ * every slice would cost more than the work.
+ */
+const TASK_MS = 25;
+
+/**
  * UTF-8 bytes of a long text. `encodeInto` a buffer sized for ASCII takes half the time of
  * `encode` on months of history; the rest of a text with wider characters goes into a larger one.
  */
@@ -186,6 +195,31 @@ function wellFormed(text: string): boolean {
   return check ? check.call(text) : !/[\ud800-\udfff]/.test(text);
 }
 
+const hex = (hash: ArrayBuffer) =>
+  Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, '0')).join('');
+
+/**
+ * The checksum of a file of `version`: up to version 4 the SHA-256 of the entries' bytes; from
+ * version 5 on, for entries longer than one slice, the SHA-256 of the SHA-256s of each slice:
+ * the browser's digest runs in the thread that asks for it (some 20 ms for 100,000 finished
+ * quests on a laptop), and cannot be fed a slice at a time.
+ */
+async function checksum(data: string | Uint8Array<ArrayBuffer>, version: number): Promise<string> {
+  const bytes = typeof data === 'string' ? utf8(data) : data;
+  if (version < 5 || bytes.length <= SLICE)
+    return hex(await crypto.subtle.digest('SHA-256', bytes));
+  const pause = taskBudget(TASK_MS);
+  const hashes: Promise<ArrayBuffer>[] = [];
+  for (let at = 0; at < bytes.length; at += SLICE) {
+    // Awaiting each digest would end the task and let a frame in: they are awaited together.
+    hashes.push(crypto.subtle.digest('SHA-256', bytes.subarray(at, at + SLICE)));
+    await pause();
+  }
+  const slices = new Uint8Array(hashes.length * 32);
+  (await Promise.all(hashes)).forEach((hash, i) => slices.set(new Uint8Array(hash), i * 32));
+  return hex(await crypto.subtle.digest('SHA-256', slices));
+}
+
 const BACKUP_HEAD = new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${BACKUP_FORMAT}"`);
 const TAIL = /,"sha256":"([0-9a-f]{64})"\}\s*$/;
 
@@ -214,10 +248,8 @@ export async function makeBackup(
     app,
     madeAt: now.toISOString(),
   });
-  // The file carries the blob's bytes; the worker reads the same blob.
-  const body = new Blob([entries]);
-  const tail = `,"sha256":"${await checksumOffThread(body, entries, BACKUP_VERSION)}"}`;
-  return new Blob([`${head.slice(0, -1)},"entries":`, body, tail], {
+  const tail = `,"sha256":"${await checksum(entries, BACKUP_VERSION)}"}`;
+  return new Blob([`${head.slice(0, -1)},"entries":`, entries, tail], {
     type: 'application/json',
   });
 }
@@ -304,7 +336,7 @@ export async function checkBackup(file: Blob): Promise<Checked> {
   // The size first: a huge file is refused before it is read at all.
   if (file.size > MAX_BACKUP_BYTES) return { refused: REFUSED.tooLarge };
   const bytes = new Uint8Array(await file.arrayBuffer());
-  return (await checkAsWritten(bytes, file)) ?? (await checkWhole(bytes));
+  return (await checkAsWritten(bytes)) ?? (await checkWhole(bytes));
 }
 
 /**
@@ -312,10 +344,7 @@ export async function checkBackup(file: Blob): Promise<Checked> {
  * checksum over its bytes, and the list decoded and counted. Its quests are read a piece a task,
  * once, while the player is asked. Undefined for any other file, which is read whole.
  */
-async function checkAsWritten(
-  bytes: Uint8Array<ArrayBuffer>,
-  file: Blob,
-): Promise<Checked | undefined> {
+async function checkAsWritten(bytes: Uint8Array<ArrayBuffer>): Promise<Checked | undefined> {
   const head = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes.subarray(0, 400));
   const start = head.indexOf('"entries":');
   const end = new TextDecoder().decode(bytes.subarray(Math.max(0, bytes.length - 200)));
@@ -333,9 +362,8 @@ async function checkAsWritten(
   const key = indexOfBytes(bytes, LIST_START, from);
   if (key < 0 || key >= stop || bytes[stop - 1] !== 0x7d) return undefined;
   await nextTask();
-  // Made off this thread while the list is decoded and counted, and awaited before anything is
-  // taken from the file.
-  const sum = checksumOffThread(file.slice(from, stop), bytes.subarray(from, stop), BACKUP_VERSION);
+  // Made a slice a task beside the list's decoding, and awaited before anything is taken.
+  const sum = checksum(bytes.subarray(from, stop), BACKUP_VERSION);
   sum.catch(() => undefined);
   let others: unknown;
   try {
@@ -467,7 +495,7 @@ async function intact(
   }
   // A list carried as JSON is read back into the text JSON.stringify gives: a list stored with
   // other white space does not come back exactly, and the checksum says so.
-  return (await checksum(utf8(entriesText(entries, rawList)), version)) === expected;
+  return (await checksum(entriesText(entries, rawList), version)) === expected;
 }
 
 /** "Level 7 · 42 finished quests · 3 open quests · saved 2026-12-20" */

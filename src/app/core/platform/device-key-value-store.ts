@@ -35,7 +35,6 @@ import { SQLITE_PLUGIN } from './plugins';
 import type { SqlitePlugin } from './sqlite-engine';
 import { StoreEngine, generationOf } from './store-engine';
 import { StoreErrors } from './store-errors';
-import { startWorker } from './start-worker';
 import { WriterLock } from './writer-lock';
 import { STORE_BACKENDS, STORE_NAME, WRITER_GENERATION } from '../store-keys';
 
@@ -58,7 +57,7 @@ export async function deviceEngine(
   // Browsers no longer have WebSQL, so its place goes to localStorage.
   for (const backend of STORE_BACKENDS) {
     if (backend === 'indexeddb' && globalThis.indexedDB) {
-      const worker = startWorker(
+      const worker = startStoreWorker(
         () => new Worker(new URL('./indexeddb.worker', import.meta.url), { type: 'module' }),
       );
       // The worker's side is fetched while the worker starts, and only where one could be made.
@@ -71,6 +70,35 @@ export async function deviceEngine(
       return new LocalStorageEngine(globalThis.localStorage);
   }
   return undefined;
+}
+
+/** How long the page waits for the store's worker to start before it keeps the store itself. */
+export const WORKER_START_MS = 4000;
+
+/** The worker `make` gives, and whether it started; undefined where none can be made. */
+export function startStoreWorker(
+  make: () => Worker,
+): { worker: Worker; started: Promise<boolean> } | undefined {
+  let worker: Worker;
+  try {
+    worker = make();
+  } catch {
+    // SecurityError (a policy forbids it) or no Worker at all: the page's engine does the work.
+    return undefined;
+  }
+  const started = new Promise<boolean>((resolve) => {
+    const slow = setTimeout(() => resolve(false), WORKER_START_MS);
+    const give = (ready: boolean) => {
+      clearTimeout(slow);
+      resolve(ready);
+    };
+    worker.addEventListener('message', (e: MessageEvent<{ ready?: true }>) => {
+      if (e.data?.ready) give(true);
+    });
+    // Its file could not be fetched (offline, not cached) or run.
+    worker.addEventListener('error', () => give(false));
+  });
+  return { worker, started };
 }
 
 /** Finds the engine to use. */

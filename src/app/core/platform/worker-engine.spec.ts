@@ -4,7 +4,7 @@ import { Quest } from '../records';
 import { WRITER_GENERATION } from '../store-keys';
 import { IndexedDbEngine } from './indexeddb-engine';
 import { NotTheWriterError } from './key-value-store';
-import { WORKER_START_MS, startWorker } from './start-worker';
+import { WORKER_START_MS, startStoreWorker } from './device-key-value-store';
 import { GROWN_TEXT_MIN, Port, WorkerEngine, serveStore, workerEngine } from './worker-engine';
 
 const quest = (n: number): Quest =>
@@ -184,7 +184,7 @@ describe('starting the store worker', () => {
   async function start(how: 'ready' | 'throw' | 'error' | 'silent') {
     vi.useFakeTimers();
     const worker = fakeWorker();
-    const made = startWorker(() => {
+    const made = startStoreWorker(() => {
       if (how === 'throw') throw new DOMException('Blocked.', 'SecurityError');
       return worker as unknown as Worker;
     });
