@@ -145,6 +145,12 @@ export class BackupService {
     return checked;
   }
 
+  /** The player is being asked about `backup`: its list crosses to the store meanwhile. */
+  asking(backup: CheckedBackup): void {
+    const list = backup.entries.FQ_LIST;
+    if (typeof list === 'string') this.store.sendAhead(list);
+  }
+
   /** The checked file will not be restored: the list copied for it goes. */
   discard(): void {
     const staged = this.staged;

@@ -179,6 +179,23 @@ export async function utf8InTasks(
   return bytes.subarray(0, written);
 }
 
+/**
+ * The text of UTF-8 bytes, a slice a task: months of history decoded whole held up the screen
+ * (some 50 ms for 300,000 quests). Joining the slices copies the text once more, in a task of
+ * its own.
+ */
+async function decodeInTasks(bytes: Uint8Array, pause: () => Promise<void>): Promise<string> {
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += SLICE) {
+    const last = at + SLICE >= bytes.length;
+    parts.push(decoder.decode(bytes.subarray(at, at + SLICE), { stream: !last }));
+    await pause();
+  }
+  await nextTask();
+  return parts.join('');
+}
+
 /** Where `pattern` first occurs in `bytes` from `from` on, or -1. */
 function indexOfBytes(bytes: Uint8Array, pattern: Uint8Array, from: number): number {
   for (let at = bytes.indexOf(pattern[0], from); at >= 0; at = bytes.indexOf(pattern[0], at + 1)) {
@@ -376,18 +393,15 @@ async function checkAsWritten(bytes: Uint8Array<ArrayBuffer>): Promise<Checked |
   if (Object.values(others).some((v) => typeof v !== 'string' && typeof v !== 'number'))
     return (await sum) === tail[1] ? { refused: REFUSED.damaged } : undefined;
   await nextTask();
-  // Whole, in one task: decoded in slices, the list would be copied again to join them, and
-  // leave twice the garbage.
-  const list = new TextDecoder('utf-8', { ignoreBOM: true }).decode(
-    bytes.subarray(key + LIST_KEY.length, stop - 1),
-  );
+  const pause = taskBudget(TASK_MS);
+  const list = await decodeInTasks(bytes.subarray(key + LIST_KEY.length, stop - 1), pause);
+  await nextTask();
   const entries = { ...others, [FQ_LIST]: list } as BackupEntries;
   const counted = countQuests(list);
   await nextTask();
   if ((await sum) !== tail[1]) return undefined;
   const read = readable(entries, BACKUP_VERSION);
   if (typeof read === 'string') return { refused: read };
-  const pause = taskBudget(TASK_MS);
   const finishedRead = (async () => {
     const listRead = await readFinishedListInTasks(list, CHECK_PIECE_CHARS, pause);
     const times = entries[FINISH_TIMES];

@@ -38,6 +38,10 @@ export class DeferredKeyValueStore extends KeyValueStore {
     void this.store().then((s) => s.holdInMemory(keys, held, reread));
   }
 
+  override sendAhead(text: string): void {
+    void this.store().then((s) => s.sendAhead(text));
+  }
+
   private store(): Promise<KeyValueStore> {
     return (this.device ??= import('./device-key-value-store').then((m) =>
       runInInjectionContext(this.injector, () => new m.DeviceKeyValueStore()),

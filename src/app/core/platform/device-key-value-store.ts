@@ -216,6 +216,11 @@ export class DeviceKeyValueStore extends KeyValueStore {
     for (const key of keys) this.seen.delete(key);
   }
 
+  override sendAhead(text: string): void {
+    // Only an engine already open: the text is not worth opening one for.
+    void this.engine?.then((engine) => engine.sendAhead?.(text)).catch(() => undefined);
+  }
+
   private remember(entries: Entry[]): void {
     for (const [key, value] of entries)
       if (!this.held?.keys.has(key) && key !== WRITER_GENERATION) this.seen.set(key, value);

@@ -31,6 +31,13 @@ export abstract class KeyValueStore {
     held: () => Entry[],
     reread?: readonly string[],
   ): void;
+
+  /**
+   * A long text this window means to write next (a restore's list while the player is asked):
+   * where values cross to another thread, it crosses now, and the write then refers to it.
+   * Nothing is written.
+   */
+  abstract sendAhead(text: string): void;
 }
 
 /** A write refused because another window holds the right to save. */

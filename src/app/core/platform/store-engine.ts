@@ -21,6 +21,8 @@ export interface StoreEngine {
   ): Promise<void>;
   /** Takes the next writer generation, in one transaction. */
   claim(): Promise<number>;
+  /** See `KeyValueStore.sendAhead`; engines in the page have no need of it. */
+  sendAhead?(text: string): void;
 }
 
 /** The stored generation as a number; anything else counts as none. */

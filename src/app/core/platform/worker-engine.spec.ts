@@ -5,7 +5,14 @@ import { WRITER_GENERATION } from '../store-keys';
 import { IndexedDbEngine } from './indexeddb-engine';
 import { NotTheWriterError } from './key-value-store';
 import { WORKER_START_MS, startStoreWorker } from './device-key-value-store';
-import { GROWN_TEXT_MIN, Port, WorkerEngine, serveStore, workerEngine } from './worker-engine';
+import {
+  AHEAD_PART,
+  GROWN_TEXT_MIN,
+  Port,
+  WorkerEngine,
+  serveStore,
+  workerEngine,
+} from './worker-engine';
 
 const quest = (n: number): Quest =>
   ({
@@ -124,6 +131,28 @@ describe('the store worker', () => {
       w.close();
     },
   );
+
+  const lastPartSent = (w: Awaited<ReturnType<typeof pageAndWorker>>) =>
+    vi.waitUntil(() => w.sent.some((m) => (m as { last?: boolean }).last));
+  it.each<[string, number, 'after its last part' | 'after another write' | 'at once', boolean]>([
+    ['refers to it', 1, 'after its last part', true],
+    ['refers to it, though it went in parts', 3, 'after its last part', true],
+    ['comes after another write, sends it whole', 1, 'after another write', false],
+    ['comes while its parts are on their way, sends it whole', 3, 'at once', false],
+  ])('a text sent ahead is stored as it was; the write that %s', async (_, parts, when, ref) => {
+    const { w, list } = await withLongList(false);
+    const restored = `[${'x'.repeat(AHEAD_PART * (parts - 1))}${list.text.slice(2)}`;
+    w.engine.sendAhead(restored);
+    if (when !== 'at once') await lastPartSent(w);
+    if (when === 'after another write') await w.engine.write([['NAME', 'Ayla']], undefined);
+    const sent = w.sent.length;
+    await w.engine.write([['FQ_LIST', restored]], undefined);
+    expect(await w.stored('FQ_LIST')).toBe(restored);
+    const longest = longestSent(w.sent.slice(sent));
+    if (ref) expect(longest).toBeLessThan(1000);
+    else expect(longest).toBeGreaterThan(restored.length);
+    w.close();
+  });
 
   it('two finishes issued at once are both stored, in order', async () => {
     const w = await pageAndWorker();

@@ -6,6 +6,7 @@
 import { Entry, NotTheWriterError, StoredValue } from './key-value-store';
 import { IndexedDbEngine } from './indexeddb-engine';
 import { StoreEngine, growthOf, noteGrowths } from './store-engine';
+import { nextTask } from '../next-task';
 
 /** Texts shorter than this cross whole: the check would cost more than the copy. */
 export const GROWN_TEXT_MIN = 1 << 16;
@@ -39,7 +40,8 @@ export type Request =
       generation: number | undefined;
       removed: readonly string[];
     }
-  | { id: number; op: 'adopt'; read: number; key: string };
+  | { id: number; op: 'adopt'; read: number; key: string }
+  | { id: number; op: 'ahead'; part: string; last: boolean };
 
 interface WireError {
   name: string;
@@ -61,7 +63,14 @@ export interface Port {
 }
 
 /** How many keys' texts each side keeps; both drop the oldest alike, as the requests go. */
-const KNOWN_KEYS = 4;
+const KNOWN_KEYS = 5;
+/** Where a text sent ahead is kept, until the next write (which may refer to it) has gone. */
+const AHEAD = '(sent ahead)';
+/**
+ * A text is sent ahead in parts of this many characters, a part a task: 300,000 finished quests
+ * in one message held up the page for some 45 ms.
+ */
+export const AHEAD_PART = 1 << 22;
 
 function keep(known: Map<string, Known>, key: string, text: Known): void {
   known.delete(key);
@@ -98,6 +107,8 @@ function fromWire(error: WireError): Error {
 export function serveStore(port: Port, factory: IDBFactory, name: string): void {
   const engine = new IndexedDbEngine(factory, name, () => port.postMessage({ lost: true }));
   const known = new Map<string, Known>();
+  /** The parts of a text being sent ahead, until its last. */
+  let ahead: { id: number; parts: string[] } | undefined;
   /** Long texts read and sent, until the page says whether it keeps them. */
   const offered = new Map<number, string>();
   const answer = (id: number, work: () => Promise<unknown>, written?: true) => {
@@ -127,6 +138,13 @@ export function serveStore(port: Port, factory: IDBFactory, name: string): void 
             return value;
           }),
         );
+      case 'ahead':
+        if (ahead?.id !== data.id) ahead = { id: data.id, parts: [] };
+        ahead.parts.push(data.part);
+        if (!data.last) return;
+        keep(known, AHEAD, { id: data.id, text: ahead.parts.join('') });
+        ahead = undefined;
+        return;
       case 'adopt': {
         // Every long text read is adopted, in the order the page heard of it.
         const text = offered.get(data.read);
@@ -152,6 +170,8 @@ export function serveStore(port: Port, factory: IDBFactory, name: string): void 
           else known.delete(key);
         }
         for (const key of data.removed) known.delete(key);
+        known.delete(AHEAD);
+        ahead = undefined;
         return answer(data.id, () => engine.write(entries, data.generation, data.removed), true);
       }
     }
@@ -174,6 +194,8 @@ export class WorkerEngine implements StoreEngine {
   /** What the worker keeps of each long text, as the requests sent so far have left it. */
   private readonly known = new Map<string, Known>();
   private dead?: Error;
+  /** The text being sent ahead, while its parts go. */
+  private ahead?: number;
 
   constructor(
     private readonly port: Port,
@@ -240,7 +262,28 @@ export class WorkerEngine implements StoreEngine {
       ];
     });
     for (const key of removed) this.known.delete(key);
+    // A text sent ahead serves the next write only; one still on its way goes no further.
+    this.known.delete(AHEAD);
+    this.ahead = undefined;
     return this.call({ op: 'write', entries: wire, generation, removed }) as Promise<void>;
+  }
+
+  sendAhead(text: string): void {
+    if (this.dead || !isLong(text)) return;
+    const id = ++this.next;
+    this.ahead = id;
+    void (async () => {
+      for (let at = 0; this.ahead === id; at += AHEAD_PART) {
+        const last = at + AHEAD_PART >= text.length;
+        const part = text.slice(at, at + AHEAD_PART);
+        this.port.postMessage({ id, op: 'ahead', part, last } satisfies Request);
+        if (last) {
+          // Both sides keep it as its last part goes.
+          keep(this.known, AHEAD, { id, text });
+          this.ahead = undefined;
+        } else await nextTask();
+      }
+    })();
   }
 
   claim(): Promise<number> {

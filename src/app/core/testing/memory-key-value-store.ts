@@ -52,6 +52,10 @@ export class MemoryKeyValueStore extends KeyValueStore {
     for (const key of removed) this.data.delete(key);
   }
 
+  override sendAhead(): void {
+    // Nothing crosses to another thread here.
+  }
+
   override holdInMemory(_keys: readonly string[], held: () => Entry[]): void {
     this.held = held;
   }

@@ -199,6 +199,7 @@ export class Tab3Page {
           ],
         }),
       );
+      if (chosen) this.backup.asking(checked.backup);
       // Its quests are read while the player is asked; a file of other entries than quests has
       // fewer than it seemed to at first.
       void checked.backup.finishedRead.then(({ count }) => {
