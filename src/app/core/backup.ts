@@ -266,7 +266,15 @@ export async function makeBackup(
     madeAt: now.toISOString(),
   });
   const tail = `,"sha256":"${await checksum(entries, BACKUP_VERSION)}"}`;
-  return new Blob([`${head.slice(0, -1)},"entries":`, entries, tail], {
+  // A blob copies its bytes as it is made: months of history at once held up the screen (some
+  // 30 ms at 300,000 quests). Made a slice a task, the file is then a blob of blobs, copied no more.
+  const pause = taskBudget(TASK_MS);
+  const body: Blob[] = [];
+  for (let at = 0; at < entries.length; at += SLICE) {
+    await pause();
+    body.push(new Blob([entries.subarray(at, at + SLICE)]));
+  }
+  return new Blob([`${head.slice(0, -1)},"entries":`, ...body, tail], {
     type: 'application/json',
   });
 }
