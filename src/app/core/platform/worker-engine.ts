@@ -255,7 +255,11 @@ export class WorkerEngine implements StoreEngine {
       if (typeof grown === 'object') return [key, grown];
       // A text the worker has under another key (the list a restore keeps a copy of) is not
       // sent again.
-      const same = before.find(([, k]) => k.text === value);
+      // The text sent ahead first: the very text, it is told at once, where an equal one of
+      // another key is compared to its end.
+      const same = [...before]
+        .sort(([k]) => (k === AHEAD ? -1 : 0))
+        .find(([, k]) => k.text === value);
       return [
         key,
         same ? { from: same[0], base: same[1].id, keep: value.length, tail: '' } : value,
