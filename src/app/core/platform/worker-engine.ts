@@ -257,9 +257,9 @@ export class WorkerEngine implements StoreEngine {
       // sent again.
       // The text sent ahead first: the very text, it is told at once, where an equal one of
       // another key is compared to its end.
-      const same = [...before]
-        .sort(([k]) => (k === AHEAD ? -1 : 0))
-        .find(([, k]) => k.text === value);
+      const same =
+        before.find(([k, t]) => k === AHEAD && t.text === value) ??
+        before.find(([, t]) => t.text === value);
       return [
         key,
         same ? { from: same[0], base: same[1].id, keep: value.length, tail: '' } : value,
