@@ -5,7 +5,8 @@ import { ms } from './timing';
 import { quest, record } from './records';
 import { backupOf, fiveOf, pickBackup } from './backup-files';
 import { PLAYER_KEYS } from '../src/app/core/store-keys';
-import { BACKUP_VERSION } from '../src/app/core/backup';
+import { BACKUP_VERSION, makeBackup } from '../src/app/core/backup';
+import { FinishedList } from '../src/app/core/finished-list';
 import { Stored, keepStoreInPage, openSeeded, readStore } from './store';
 import { fillAndAdd } from './steps';
 import { DOUBLE_TAP_MS } from '../src/app/ui/tap-window';
@@ -118,6 +119,28 @@ for (const done of [3, 100_000])
     await expect(other.getByRole('button', { name: 'Redo restore' })).toBeVisible();
     await other.close();
   });
+
+test('a file whose list holds something other than quests asks with the count of its quests', async ({
+  page,
+}) => {
+  await openSeeded(page, { FIRST_TIME: 'f', NAME: 'New' }, '/tabs/tab3');
+  // As no device of the app writes it: a file made, or changed and summed again, by hand.
+  const list = JSON.stringify([quest('Kept', 30), { baslik: '' }]);
+  const entries = { ...progress(0), FQ_LIST: list };
+  const file = await makeBackup(
+    entries,
+    '0.1.0',
+    new Date(2026, 11, 20),
+    FinishedList.read(list, 2),
+  );
+  await pickBackup(page, await file.text());
+  const alert = page.locator('ion-alert');
+  // Counted by its borders at first, then by what reading it finds.
+  await expect(alert).toContainText('Level 7 · 1 finished quest · 2 open quests');
+  await alert.getByRole('button', { name: 'Restore' }).click();
+  await expect(page.getByText(/^Progress restored from the backup/)).toBeVisible();
+  expect((await readStore(page))['FQ_LIST']).toBe(list);
+});
 
 test('files that are no good backup are refused, each with its reason, and change nothing', async ({
   page,
