@@ -60,16 +60,24 @@ export function finishedNote(time: number | undefined, date = playerDate): strin
   return `Finished ${time === undefined ? BEFORE_THE_CHRONICLE : date(time)}`;
 }
 
-/** What the line under the heading says while a search is on; nothing without one. */
-export function searchCount(
+/** What the line under the heading says while the oldest are still being read. */
+export const READING_LINE = 'Reading…';
+
+/**
+ * What the line under the heading says: how many of the history the list shows, that a search
+ * matches none, or, while the oldest are still being read for an order that starts with them,
+ * that they are.
+ */
+export function countLineFor(
   shown: number,
   total: number,
   query: string,
+  reading: boolean,
   numbers?: Intl.NumberFormat,
 ): string {
-  if (!query) return '';
+  if (reading) return READING_LINE;
+  if (query && !shown) return `No finished quest matches “${query}”.`;
   numbers ??= counts ??= new Intl.NumberFormat();
-  if (!shown) return `No finished quest matches “${query}”.`;
   return `Showing ${numbers.format(shown)} of ${numbers.format(total)}`;
 }
 
@@ -111,16 +119,22 @@ export class QuestHistoryComponent implements OnInit {
       this.folded = { of: all, titles: all.map((q) => foldTitle(q.baslik)) };
     return matchingPlaces(this.folded.titles, query, this.newestFirst());
   });
+  /**
+   * The oldest come last from the store: for the moment it takes, oldest first shows no list
+   * rather than a wrong one, and says so.
+   */
+  private readonly reading = computed(
+    () => !this.newestFirst() && !this.complete() && !this.matches(),
+  );
   readonly shown = computed(() => {
     const all = this.fqList();
     const matches = this.matches();
     if (matches) return matches.map((at) => all[at]);
-    // The oldest come last from the store: for the moment it takes, no list rather than a wrong one.
-    if (!this.newestFirst()) return this.complete() ? all : [];
-    return all.slice().reverse();
+    if (this.reading()) return [];
+    return this.newestFirst() ? all.slice().reverse() : all;
   });
   readonly countLine = computed(() =>
-    searchCount(this.shown().length, this.total(), this.query().trim()),
+    countLineFor(this.shown().length, this.total(), this.query().trim(), this.reading()),
   );
 
   /** The note of the card drawn at this place of the list shown. */
