@@ -242,6 +242,22 @@ describe('the quest history', () => {
       );
     });
 
+    it('folds every title a few tasks after all are read, so the first key of a search folds only itself', async () => {
+      const { dialog } = await history(seed);
+      dialog.ngOnInit();
+      const folded = () =>
+        (dialog as unknown as { folded?: { titles: string[] } }).folded?.titles.length;
+      // Not in the task that opens the dialog.
+      expect(folded()).toBeUndefined();
+      await vi.waitFor(() => expect(folded()).toBe(many.length));
+      const lower = vi.spyOn(String.prototype, 'toLowerCase');
+      onTestFinished(() => lower.mockRestore());
+      dialog.query.set('QUEST 1999');
+      const digits = [9, 8, 7, 6, 5, 4, 3, 2, 1, 0];
+      expect(titlesOf(dialog)).toEqual([...digits.map((d) => `Quest 1999${d}`), 'Quest 1999']);
+      expect(lower).toHaveBeenCalledTimes(1);
+    });
+
     it('reads no more once it is closed', async () => {
       await history(seed);
       const own = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
