@@ -402,7 +402,7 @@ async function main() {
         const key = pick(sea, 'worst');
         row(
           'history',
-          `search at ${n}: a key to the matches painted (slowest of ${sea[0].keys} keys; the first, which folds the titles: ${ms(pick(sea, 'first'))})`,
+          `search at ${n}: a key to the matches painted (slowest of ${sea[0].keys} keys; the first: ${ms(pick(sea, 'first'))})`,
           ms(key),
           '≤ 100 ms',
           key <= 100,

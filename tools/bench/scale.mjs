@@ -428,8 +428,8 @@ export async function historyOpen(browser, base, count = 100_000) {
 /**
  * A search of the history with 100,000 dated entries, all of them read: the digits of the last
  * one's number typed one key at a time, each from the key pressed to the second frame after the
- * count of matches changed. The first key also folds every title; each narrows the matches, so
- * each changes the count.
+ * count of matches changed. The first key matches the most; each narrows the matches, so each
+ * changes the count.
  * @param {Browser} browser @param {string} base
  */
 export async function historySearch(browser, base, count = 100_000) {
