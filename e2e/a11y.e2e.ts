@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from './fixtures';
 import { ms } from './timing';
 import { quest, record } from './records';
-import { contrastOnArt } from './contrast';
+import { contrastOnArt, contrastRatio, graphicsOnCard } from './contrast';
 import { entrancesDone, leaveSplash } from './steps';
 import { keepStoreInPage, openSeeded } from './store';
 import { streakBook } from '../tools/records.mjs';
@@ -597,6 +597,58 @@ for (const [width, height] of [
           .join(''),
     );
     expect(failing).toEqual([]);
+  });
+
+// Non-text contrast: a shape that carries a figure stands out at 3:1 from what lies beside it.
+const JOURNEY_GRAPHICS = [
+  'rect.shade1',
+  'rect.shade2',
+  'rect.shade3',
+  'rect.shade4',
+  'rect.shade1.today',
+  'i.shade1',
+  'i.shade2',
+  'i.shade3',
+  'i.shade4',
+  'rect.bar',
+  'rect.bar.latest',
+];
+for (const [width, height] of [
+  [390, 844],
+  [1280, 800],
+])
+  test(`the journey's pictures stand out at 3:1 at ${width}×${height}: each active day on the card and beside an empty day, today, the bars`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await returning(page, journeyEntries(), '/tabs/tab3');
+    await page.getByRole('button', { name: 'Your Journey' }).click();
+    await expect(page.getByRole('heading', { name: 'A year of adventure' })).toBeVisible();
+    const shapes = await graphicsOnCard(
+      page,
+      'app-journey .year rect, app-journey .legend i, app-journey-bars rect.bar:not(.none)',
+    );
+    const empty = shapes.find((s) => s.graphic === 'rect.shade0')!.fill;
+    const worst = new Map<string, number>();
+    for (const s of shapes) {
+      const day = /\bshade\d\b/.test(s.graphic);
+      // An empty day is what the others are told from.
+      if (day && !s.outlined && s.graphic.includes('shade0')) continue;
+      // A day's fill is told from an empty day's as well as from the card; an outline lies on
+      // the card alone, and so do the bars.
+      const seen = Math.min(
+        contrastRatio(s.edge, s.card),
+        day && !s.outlined ? contrastRatio(s.edge, empty) : Infinity,
+      );
+      worst.set(s.graphic, Math.min(seen, worst.get(s.graphic) ?? Infinity));
+    }
+    console.log(
+      `a11y: the journey's pictures at ${width}×${height}:` +
+        [...worst].map(([g, r]) => `\n  ${g}: ${r.toFixed(2)} (needs 3)`).join(''),
+    );
+    expect([...worst.keys()].sort()).toEqual([...JOURNEY_GRAPHICS].sort());
+    expect([...worst].filter(([, r]) => r < 3)).toEqual([]);
   });
 
 /** A Wednesday at noon, and two copies: one done the six days before, one asked about. */

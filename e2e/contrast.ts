@@ -72,3 +72,49 @@ export async function contrastOnArt(page: Page, selector: string) {
   }
   return out;
 }
+
+/** A colour as drawn, [r, g, b] in 0–255. */
+export type Rgb = number[];
+export { ratio as contrastRatio };
+
+/**
+ * What each graphic of `selector` shows where it meets its card: its outline when it has one at
+ * least a pixel wide, its fill (or background) otherwise, blended with its opacity onto the
+ * card's own colour; and that colour, and its fill so blended.
+ */
+export async function graphicsOnCard(page: Page, selector: string) {
+  await entrancesDone(page);
+  return page.locator(selector).evaluateAll((els) => {
+    const rgba = (css: string) => {
+      const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? ['0', '0', '0', '0']).map(Number);
+      return { rgb: [r, g, b], a };
+    };
+    const onto = (css: string, alpha: number, under: number[]) => {
+      const { rgb, a } = rgba(css);
+      return rgb.map((c, k) => a * alpha * c + (1 - a * alpha) * under[k]);
+    };
+    return els.map((el) => {
+      const s = getComputedStyle(el);
+      const card = el.closest('.card');
+      if (!card) throw new Error(`${el.outerHTML.slice(0, 80)} is not on a card`);
+      const cardRgb = rgba(getComputedStyle(card).backgroundColor).rgb;
+      let alpha = 1;
+      for (let at: Element | null = el; at && at !== card; at = at.parentElement)
+        alpha *= Number(getComputedStyle(at).opacity);
+      const svg = el instanceof SVGElement;
+      const fill = onto(
+        svg ? s.fill : s.backgroundColor,
+        alpha * (svg ? Number(s.fillOpacity) : 1),
+        cardRgb,
+      );
+      const outlined = svg && s.stroke !== 'none' && parseFloat(s.strokeWidth) >= 1;
+      return {
+        graphic: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`,
+        edge: outlined ? onto(s.stroke, alpha * Number(s.strokeOpacity), cardRgb) : fill,
+        fill,
+        card: cardRgb,
+        outlined,
+      };
+    });
+  });
+}

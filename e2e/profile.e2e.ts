@@ -128,7 +128,7 @@ test('a search narrows 1,000 finished quests to the matches as the player types,
   const cards = dialog.locator('app-quest-card');
   const status = dialog.getByRole('status');
   await expect(cards.first()).toContainText('Done 999');
-  await expect(status).toHaveText('');
+  await expect(status).toHaveText(/^Showing 1.?000 of 1.?000$/);
 
   await field.pressSequentially('ECRIRE');
   await expect(cards).toHaveText([
@@ -148,7 +148,7 @@ test('a search narrows 1,000 finished quests to the matches as the player types,
   await dialog.getByRole('button', { name: 'Clear search' }).click();
   await expect(field).toHaveValue('');
   await expect(field).toBeFocused();
-  await expect(status).toHaveText('');
+  await expect(status).toHaveText(/^Showing 1.?000 of 1.?000$/);
   await expect(cards.first()).toContainText('Done 999');
 
   // Escape empties the search first, and closes the dialog only once it is empty.

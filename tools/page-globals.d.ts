@@ -18,6 +18,8 @@ declare global {
       confirm?: number;
       list?: number;
       open?: number;
+      key?: number;
+      painted?: number;
     };
     // bench/scale.mjs: write transactions still running.
     benchWrites: number;

@@ -18,6 +18,7 @@ import {
   finishAtScale,
   heapOverFinishes,
   historyOpen,
+  historySearch,
   journeyOpen,
   listRender,
   memory,
@@ -390,6 +391,24 @@ async function main() {
           count === SIZE.history ? '0' : '',
           count === SIZE.history ? hisDrop === 0 : undefined,
         );
+      }
+
+      {
+        const n = SIZE.history.toLocaleString('en');
+        say(`history search at ${n}`);
+        const sea = await runs('history search', RUNS, () =>
+          historySearch(browser, app.base, SIZE.history),
+        );
+        const key = pick(sea, 'worst');
+        row(
+          'history',
+          `search at ${n}: a key to the matches painted (slowest of ${sea[0].keys} keys; the first: ${ms(pick(sea, 'first'))})`,
+          ms(key),
+          '≤ 100 ms',
+          key <= 100,
+        );
+        const seaLong = Math.max(...sea.map((r) => r.longest));
+        row('history', `longest task, search at ${n}`, task(seaLong), '≤ 50 ms', seaLong <= 50);
       }
 
       for (const count of [SIZE.journey, 3 * SIZE.journey]) {

@@ -393,17 +393,25 @@ const spacedTimes = (/** @type {number} */ count) => {
 };
 
 /**
- * The history with 100,000 dated entries: tap to the title and first cards painted, then a scroll.
- * @param {Browser} browser @param {string} base
+ * A profile whose history holds `count` finished quests, each with its time.
+ * @param {Browser} browser @param {string} base @param {number} count
  */
-export async function historyOpen(browser, base, count = 100_000) {
+const datedHistory = (browser, base, count) => {
   const finished = list(count);
-  const { context, page } = await freshPage(browser, base, {
+  return freshPage(browser, base, {
     USERDATA: record([]),
     FQ_LIST: JSON.stringify(finished),
     FINISH_TIMES: finishTimes(finished, spacedTimes(count)),
     FIRST_TIME: 'f',
   });
+};
+
+/**
+ * The history with 100,000 dated entries: tap to the title and first cards painted, then a scroll.
+ * @param {Browser} browser @param {string} base
+ */
+export async function historyOpen(browser, base, count = 100_000) {
+  const { context, page } = await datedHistory(browser, base, count);
   try {
     await page.goto(`${base}/tabs/tab3`);
     const button = page.getByRole('button', { name: 'Quest History' });
@@ -412,6 +420,67 @@ export async function historyOpen(browser, base, count = 100_000) {
     await page.waitForTimeout(500);
     const scroll = await scrollFrames(page, 'app-quest-history ion-content');
     return { ms: open - tap, longest: await longest(page, tap, open), ...scroll };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A search of the history with 100,000 dated entries, all of them read: the digits of the last
+ * one's number typed one key at a time, each from the key pressed to the second frame after the
+ * count of matches changed. The first key matches the most; each narrows the matches, so each
+ * changes the count.
+ * @param {Browser} browser @param {string} base
+ */
+export async function historySearch(browser, base, count = 100_000) {
+  const { context, page } = await datedHistory(browser, base, count);
+  try {
+    await page.goto(`${base}/tabs/tab3`);
+    await page.getByRole('button', { name: 'Quest History' }).click();
+    // Every entry read: the line counts all of them as shown.
+    await page.waitForFunction(
+      () =>
+        /^Showing (\S+) of \1$/.test(
+          document.querySelector('app-quest-history .count')?.textContent?.trim() ?? '',
+        ),
+      null,
+      { timeout: 60_000 },
+    );
+    const field = page.getByRole('searchbox', { name: 'Search your history' });
+    await field.focus();
+    await page.waitForTimeout(500);
+    const keys = [];
+    let worstTask = 0;
+    for (const key of String(count - 1)) {
+      await page.evaluate(() => {
+        delete window.bench.key;
+        delete window.bench.painted;
+        const line = /** @type {Element} */ (document.querySelector('app-quest-history .count'));
+        const before = line.textContent;
+        document.addEventListener('keydown', () => (window.bench.key = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const watch = new MutationObserver(() => {
+          if (line.textContent === before) return;
+          watch.disconnect();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => (window.bench.painted = performance.now())),
+          );
+        });
+        watch.observe(line, { childList: true, characterData: true, subtree: true });
+      });
+      await page.keyboard.press(key);
+      await page.waitForFunction(() => window.bench.painted !== undefined, null, {
+        timeout: 60_000,
+      });
+      const { key: at, painted } = /** @type {Required<Window['bench']>} */ (
+        await page.evaluate(() => window.bench)
+      );
+      keys.push(painted - at);
+      worstTask = Math.max(worstTask, await longest(page, at, painted));
+    }
+    return { first: keys[0], worst: Math.max(...keys), keys: keys.length, longest: worstTask };
   } finally {
     await context.close();
   }

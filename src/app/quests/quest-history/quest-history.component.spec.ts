@@ -14,7 +14,8 @@ import {
   QuestHistoryComponent,
   finishedNote,
   foldTitle,
-  searchCount,
+  READING_LINE,
+  countLineFor,
   matchingPlaces,
   playerDate,
 } from './quest-history.component';
@@ -146,7 +147,7 @@ describe('the quest history', () => {
     dialog.query.set('');
     expect([titlesOf(dialog), dialog.countLine()]).toEqual([
       ['Walk 1', 'Read', 'Walk 2', 'Walk 3'],
-      '',
+      `Showing ${(4).toLocaleString()} of ${(4).toLocaleString()}`,
     ]);
   });
 
@@ -157,7 +158,7 @@ describe('the quest history', () => {
   });
 
   it.each([
-    ['', ''],
+    ['', `Showing ${(3).toLocaleString()} of ${(3).toLocaleString()}`],
     ['walk', `Showing ${(2).toLocaleString()} of ${(3).toLocaleString()}`],
     ['xyz', 'No finished quest matches “xyz”.'],
   ])('the line under the heading, searching for "%s", says "%s"', async (query, line) => {
@@ -187,16 +188,74 @@ describe('the quest history', () => {
         'Quest 19999',
         noteOf(19_999),
       ]);
-      // The oldest are the last read: none shown rather than the wrong ones.
+      // Newest first, the line counts what is shown: the newest read so far.
+      expect(dialog.countLine()).toBe(
+        `Showing ${first.toLocaleString()} of ${many.length.toLocaleString()}`,
+      );
+      // The oldest are the last read: none shown rather than the wrong ones, and a word why.
       dialog.newestFirst.set(false);
-      expect(dialog.shown()).toEqual([]);
+      expect([dialog.shown(), dialog.countLine()]).toEqual([[], READING_LINE]);
       await vi.waitFor(() => expect(dialog.fqList().length).toBe(many.length));
       expect(dialog.fqList()).toEqual(many);
-      expect([titlesOf(dialog)[0], notesOf(dialog)[0]]).toEqual(['Quest 0', noteOf(0)]);
+      expect([titlesOf(dialog)[0], notesOf(dialog)[0], dialog.countLine()]).toEqual([
+        'Quest 0',
+        noteOf(0),
+        `Showing ${many.length.toLocaleString()} of ${many.length.toLocaleString()}`,
+      ]);
       dialog.query.set('quest 1234');
       const digits = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
       expect(titlesOf(dialog)).toEqual(['Quest 1234', ...digits.map((d) => `Quest 1234${d}`)]);
       expect(notesOf(dialog)[0]).toBe(noteOf(1234));
+    });
+
+    it('says "Reading…" to screen readers, politely, while oldest first waits for the oldest, then counts them', async () => {
+      // jsdom measures nothing; the list's window only needs its observer to exist.
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          observe = () => undefined;
+          disconnect = () => undefined;
+        },
+      );
+      onTestFinished(() => void vi.unstubAllGlobals());
+      await history(seed);
+      const fixture = TestBed.createComponent(QuestHistoryComponent);
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      const line = el.querySelector('p[role="status"]')!;
+      expect(line.getAttribute('aria-live')).toBe('polite');
+      const oldest = [...el.querySelectorAll('button')].find((b) =>
+        b.textContent!.includes('Oldest first'),
+      )!;
+      oldest.click();
+      fixture.detectChanges();
+      expect([line.textContent!.trim(), el.querySelectorAll('app-quest-card').length]).toEqual([
+        READING_LINE,
+        0,
+      ]);
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(el.querySelectorAll('app-quest-card').length).toBeGreaterThan(0);
+      });
+      expect(line.textContent!.trim()).toBe(
+        `Showing ${many.length.toLocaleString()} of ${many.length.toLocaleString()}`,
+      );
+    });
+
+    it('folds every title a few tasks after all are read, so the first key of a search folds only itself', async () => {
+      const { dialog } = await history(seed);
+      dialog.ngOnInit();
+      const folded = () =>
+        (dialog as unknown as { folded?: { titles: string[] } }).folded?.titles.length;
+      // Not in the task that opens the dialog.
+      expect(folded()).toBeUndefined();
+      await vi.waitFor(() => expect(folded()).toBe(many.length));
+      const lower = vi.spyOn(String.prototype, 'toLowerCase');
+      onTestFinished(() => lower.mockRestore());
+      dialog.query.set('QUEST 1999');
+      const digits = [9, 8, 7, 6, 5, 4, 3, 2, 1, 0];
+      expect(titlesOf(dialog)).toEqual([...digits.map((d) => `Quest 1999${d}`), 'Quest 1999']);
+      expect(lower).toHaveBeenCalledTimes(1);
     });
 
     it('reads no more once it is closed', async () => {
@@ -255,11 +314,14 @@ describe('the history’s rules', () => {
     expect(playerDate(CHRISTMAS)).toBe(local.format(CHRISTMAS)));
 
   it.each([
-    [12, 100_000, 'walk', 'Showing 12 of 100,000'],
-    [100_000, 100_000, 'a', 'Showing 100,000 of 100,000'],
-    [0, 100_000, 'xyz', 'No finished quest matches “xyz”.'],
-    [100_000, 100_000, '', ''],
-  ])('%i shown of %i for "%s" reads "%s"', (shown, total, query, line) =>
-    expect(searchCount(shown, total, query, numbers)).toBe(line),
+    [12, 100_000, 'walk', false, 'Showing 12 of 100,000'],
+    [100_000, 100_000, 'a', false, 'Showing 100,000 of 100,000'],
+    [0, 100_000, 'xyz', false, 'No finished quest matches “xyz”.'],
+    [100_000, 100_000, '', false, 'Showing 100,000 of 100,000'],
+    [2_000, 100_000, '', false, 'Showing 2,000 of 100,000'],
+    [1, 1, '', false, 'Showing 1 of 1'],
+    [0, 100_000, '', true, 'Reading…'],
+  ])('%i shown of %i for "%s", reading %s, reads "%s"', (shown, total, query, reading, line) =>
+    expect(countLineFor(shown, total, query, reading, numbers)).toBe(line),
   );
 });

@@ -7,13 +7,18 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, search } from 'ionicons/icons';
 import { FIRST_PIECE_CHARS, PIECE_CHARS, TimedPiece, joined } from '../../core/finished-list';
-import { nextTask } from '../../core/next-task';
+import { nextTask, taskBudget } from '../../core/next-task';
 import { ProgressManager } from '../../core/progress-manager.service';
 import { Quest } from '../../core/records';
 import { QuestCardListComponent } from '../quest-card-list/quest-card-list.component';
 
 /** A finish kept from before its time was. */
 export const BEFORE_THE_CHRONICLE = 'before the chronicle began';
+
+/** Titles folded between two looks at the clock while the history folds them ahead. */
+const FOLD_STRIDE = 1000;
+/** How long a task of folding ahead may run before it lets a frame or a key in. */
+const FOLD_TASK_MS = 8;
 
 /** Anything beyond printable ASCII, where accents may be. */
 const NOT_ASCII = /[^ -~]/;
@@ -60,16 +65,24 @@ export function finishedNote(time: number | undefined, date = playerDate): strin
   return `Finished ${time === undefined ? BEFORE_THE_CHRONICLE : date(time)}`;
 }
 
-/** What the line under the heading says while a search is on; nothing without one. */
-export function searchCount(
+/** What the line under the heading says while the oldest are still being read. */
+export const READING_LINE = 'Reading…';
+
+/**
+ * What the line under the heading says: how many of the history the list shows, that a search
+ * matches none, or, while the oldest are still being read for an order that starts with them,
+ * that they are.
+ */
+export function countLineFor(
   shown: number,
   total: number,
   query: string,
+  reading: boolean,
   numbers?: Intl.NumberFormat,
 ): string {
-  if (!query) return '';
+  if (reading) return READING_LINE;
+  if (query && !shown) return `No finished quest matches “${query}”.`;
   numbers ??= counts ??= new Intl.NumberFormat();
-  if (!shown) return `No finished quest matches “${query}”.`;
   return `Showing ${numbers.format(shown)} of ${numbers.format(total)}`;
 }
 
@@ -92,8 +105,12 @@ export class QuestHistoryComponent implements OnInit {
   readonly query = signal('');
 
   private times: readonly (number | undefined)[] = [];
-  /** Folded titles of `fqList`, made at the first search after it was read. */
-  private folded?: { of: readonly Quest[]; titles: readonly string[] };
+  /**
+   * Folded titles of `fqList`, from its oldest: made a few tasks at a time once it is all read,
+   * so the first key of a search need not fold 100,000 of them; a search before that folds the
+   * rest itself.
+   */
+  private folded?: { of: readonly Quest[]; titles: string[] };
   /** Notes by place, made as their cards are first drawn. */
   private notes: string[] = [];
   private closed = false;
@@ -107,20 +124,24 @@ export class QuestHistoryComponent implements OnInit {
     const all = this.fqList();
     const query = foldTitle(this.query().trim());
     if (!query) return undefined;
-    if (this.folded?.of !== all)
-      this.folded = { of: all, titles: all.map((q) => foldTitle(q.baslik)) };
-    return matchingPlaces(this.folded.titles, query, this.newestFirst());
+    return matchingPlaces(this.foldedUpTo(all, all.length), query, this.newestFirst());
   });
+  /**
+   * The oldest come last from the store: for the moment it takes, oldest first shows no list
+   * rather than a wrong one, and says so.
+   */
+  private readonly reading = computed(
+    () => !this.newestFirst() && !this.complete() && !this.matches(),
+  );
   readonly shown = computed(() => {
     const all = this.fqList();
     const matches = this.matches();
     if (matches) return matches.map((at) => all[at]);
-    // The oldest come last from the store: for the moment it takes, no list rather than a wrong one.
-    if (!this.newestFirst()) return this.complete() ? all : [];
-    return all.slice().reverse();
+    if (this.reading()) return [];
+    return this.newestFirst() ? all.slice().reverse() : all;
   });
   readonly countLine = computed(() =>
-    searchCount(this.shown().length, this.total(), this.query().trim()),
+    countLineFor(this.shown().length, this.total(), this.query().trim(), this.reading()),
   );
 
   /** The note of the card drawn at this place of the list shown. */
@@ -150,6 +171,7 @@ export class QuestHistoryComponent implements OnInit {
     const more = readOne();
     this.show(read, list.count);
     if (more) void this.readOlder(readOne, read, list.count);
+    else void this.foldAhead();
   }
 
   private async readOlder(
@@ -162,6 +184,25 @@ export class QuestHistoryComponent implements OnInit {
       if (this.closed) return;
     } while (readOne());
     if (read.length > 1) this.show(read, total);
+    void this.foldAhead();
+  }
+
+  /** The titles of `all` folded up to `end`, those folded before kept. */
+  private foldedUpTo(all: readonly Quest[], end: number): readonly string[] {
+    if (this.folded?.of !== all) this.folded = { of: all, titles: [] };
+    const titles = this.folded.titles;
+    for (let at = titles.length; at < end; at++) titles.push(foldTitle(all[at].baslik));
+    return titles;
+  }
+
+  private async foldAhead(): Promise<void> {
+    const all = this.fqList();
+    await nextTask();
+    const pause = taskBudget(FOLD_TASK_MS);
+    for (let end = FOLD_STRIDE; !this.closed; end += FOLD_STRIDE) {
+      if (this.foldedUpTo(all, Math.min(end, all.length)).length === all.length) return;
+      await pause();
+    }
   }
 
   private show(read: readonly TimedPiece[], total: number): void {
