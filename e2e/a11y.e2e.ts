@@ -625,6 +625,8 @@ for (const [width, height] of [
     await returning(page, journeyEntries(), '/tabs/tab3');
     await page.getByRole('button', { name: 'Your Journey' }).click();
     await expect(page.getByRole('heading', { name: 'A year of adventure' })).toBeVisible();
+    // The year's cells come a task after the rest, all at once.
+    await expect(page.locator('app-journey .year rect').first()).toBeAttached();
     const shapes = await graphicsOnCard(
       page,
       'app-journey .year rect, app-journey .legend i, app-journey-bars rect.bar:not(.none)',

@@ -669,6 +669,8 @@ const journeyShown = async (p) => {
   await tap(button(p, 'Your Journey'));
   await visible(p.getByRole('heading', { name: 'Your Journey' }));
   await dialogInPlace(p);
+  // The year's cells come a task after the rest; a player yet to start is invited instead.
+  await p.locator('app-journey .year rect, app-journey .invite').first().waitFor();
 };
 scenes.push(
   {

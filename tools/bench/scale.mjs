@@ -509,11 +509,8 @@ export async function journeyOpen(browser, base, count = 100_000) {
     const button = page.getByRole('button', { name: 'Your Journey' });
     await button.waitFor();
     await page.locator('.facts .value', { hasText: String(count) }).waitFor({ timeout: 60_000 });
-    const { tap, open } = await tapUntilDrawn(
-      page,
-      button,
-      'app-journey .year rect, app-journey .levels li',
-    );
+    // The year's cells are drawn last.
+    const { tap, open } = await tapUntilDrawn(page, button, 'app-journey .year rect');
     const drawn = await page.locator('app-journey .year rect').count();
     if (!drawn) throw new Error('the journey drew no year');
     return { ms: open - tap, longest: await longest(page, tap, open) };

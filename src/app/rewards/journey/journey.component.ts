@@ -15,6 +15,7 @@ import {
   journeyStatsInTasks,
 } from '../../core/journey-stats';
 import { EXP_PER_LEVEL, ProgressManager } from '../../core/progress-manager.service';
+import { nextTask } from '../../core/next-task';
 import { dayOf } from '../../core/repeat-days';
 import { JourneyBarsComponent } from './journey-bars.component';
 import {
@@ -57,7 +58,6 @@ interface Journey {
   daysQuiet: boolean;
   weeks: Bar[];
   weeksQuiet: boolean;
-  cells: Cell[];
   months: MonthMark[];
   monthRows: MonthRow[];
   yearLine: string;
@@ -77,6 +77,11 @@ export class JourneyComponent implements OnInit {
   private readonly modalController = inject(ModalController);
 
   protected readonly journey = signal<Journey | undefined>(undefined);
+  /**
+   * The year's cells, drawn in the task after the rest: with it, making them and laying them out
+   * took one task of some 60 ms. Their figures are in the year's table, there from the start.
+   */
+  protected readonly cells = signal<readonly Cell[]>([]);
   protected readonly legend = SHADE_LEGEND;
   protected readonly cell = CELL;
   protected readonly cellSize = CELL - CELL_GAP;
@@ -123,7 +128,6 @@ export class JourneyComponent implements OnInit {
       daysQuiet: days.every((b) => !b.value),
       weeks,
       weeksQuiet: weeks.every((b) => !b.value),
-      cells: yearCells(stats),
       months: monthMarks(stats),
       monthRows: monthRows(stats),
       yearLine: `${plural(active, 'active day')} in the last ${YEAR_WEEKS} weeks`,
@@ -131,6 +135,8 @@ export class JourneyComponent implements OnInit {
       earlierLevels: earlier,
       next: `${count(EXP_PER_LEVEL - this.mm.exp)} EXP to go`,
     });
+    await nextTask();
+    this.cells.set(yearCells(stats));
   }
 
   /** None before the first finish: a new player is invited, not shown zeros. */
