@@ -141,6 +141,42 @@ test('a clock set back a day after a copy was made adds no second copy and store
   await oneCopyFor(page, T + 1);
 });
 
+test('a clock set a year ahead by mistake and put right breaks no streak, and the next day brings its copy', async ({
+  page,
+}) => {
+  const done = days(T - 3, T - 1);
+  await openAt(page, '2026-03-10T12:00:00+01:00', seed(run({ from: T - 3, last: T - 1, done })));
+  await oneCopyFor(page, T);
+  const question = page.getByRole('alertdialog', { name: 'Did you do these yesterday?' });
+  // A year ahead, the copy stands for that day, and the day before it is asked about.
+  await page.clock.setSystemTime(new Date('2027-03-10T12:00:00+01:00'));
+  await page.reload();
+  await question.getByRole('button', { name: 'Not yesterday' }).click();
+  await expect(question).toHaveCount(0);
+  await oneCopyFor(page, T + 365);
+  // Put right, the copy is today's again, and that year ahead is kept only against a second
+  // copy for it.
+  await page.clock.setSystemTime(new Date('2026-03-10T12:30:00+01:00'));
+  await page.reload();
+  await oneCopyFor(page, T);
+  expect(await stored(page, 'REPEATS')).toBe(
+    repeatBook([run({ from: T - 3, last: T, done, ahead: T + 365 })], 4, T - 1),
+  );
+  await streakSaid(page, `${TITLE}, every day: streak 3, best 3`);
+  await page.getByRole('tab', { name: 'Quests' }).click();
+  await finish(page);
+  await streakSaid(page, `${TITLE}, every day: streak 4, best 4`);
+  await clockTo(page, '2026-03-11T04:30:00+01:00');
+  await page.getByRole('tab', { name: 'Quests' }).click();
+  await oneCopyFor(page, T + 1);
+  // The 10th was done: nothing to ask about, and the present is believed from now on.
+  expect(await stored(page, 'REPEATS')).toBe(
+    repeatBook([run({ from: T - 3, last: T + 1, done: days(T - 3, T) })], 4, T - 1),
+  );
+  await expect(question).toHaveCount(0);
+  await streakSaid(page, `${TITLE}, every day: streak 4, best 4`);
+});
+
 test('a store made at 23:30 in New York, opened when it is the next day in Berlin, has one copy and its streak', async ({
   page,
 }) => {

@@ -32,7 +32,7 @@ export const dayNumber = (
  * A repeating quest's stored form.
  * @param {number} id @param {string} title
  * @param {{ exp?: number, icon?: number, rule?: object, from: number, last?: number,
- *   done?: number[], rest?: number[], ended?: number }} facts
+ *   done?: number[], rest?: number[], skipped?: number[], ahead?: number, ended?: number }} facts
  */
 export function repeatQuest(id, title, facts) {
   const {
@@ -53,6 +53,8 @@ export function repeatQuest(id, title, facts) {
     last,
     done,
     rest,
+    ...(facts.skipped?.length ? { skipped: facts.skipped } : {}),
+    ...(facts.ahead === undefined ? {} : { ahead: facts.ahead }),
     ...(facts.ended === undefined ? {} : { ended: facts.ended }),
   };
 }

@@ -28,7 +28,7 @@ import {
 import { DueBook } from './due-book';
 import { Due, readDues } from './due-dates';
 import { LateTick, QuestLink, RepeatBook } from './repeat-book';
-import { RepeatRule, milestoneAt, nextDayStart } from './repeat-days';
+import { RepeatRule, lateTickTime, milestoneAt, nextDayStart } from './repeat-days';
 import { RepeatingQuest, readLinks, readRepeats } from './repeats';
 import {
   FINISH_TIMES,
@@ -327,10 +327,12 @@ export class ProgressManager {
     const open = this.openQuests ?? [];
     this.tempQuestList = open;
     const streaks: StreakReached[] = [];
+    // Done yesterday, at a time not known: the history, the journey and the chronicle show it
+    // on yesterday.
+    const when = lateTickTime(this.repeats.today()).getTime();
     for (const { repeat } of taken) {
-      // The time is the tick's own: when it was done yesterday is not known.
       const quest = questRecord(repeat.title, repeat.exp, repeat.icon);
-      this.finished.add(quest, stampOf(quest, Date.now(), repeat.id));
+      this.finished.add(quest, stampOf(quest, when, repeat.id));
       this.totalFinishedQuests += 1;
       this.expUp(repeat.exp);
       const milestone = milestoneAt(

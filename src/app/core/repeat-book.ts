@@ -7,7 +7,14 @@
 //   they differ from what the store holds; a refused save leaves memory ahead, and a load does
 //   not put the store's older state back.
 // - A repeating quest has at most one open copy. A new period moves the open copy on to it, or
-//   adds one; the latest period with a copy never goes back, so a clock set back adds nothing.
+//   adds one; a clock set back adds nothing.
+// - The clock is believed when it disagrees with the book by a day at most (a flight west, a date
+//   typed a day off): the latest period with a copy never goes back for it. A newest day further
+//   ahead than that was given by a clock set forward, and the present is believed: the newest day
+//   and the open copy come back to the present period, and the streak is read at the present,
+//   so a clock set forward and corrected neither breaks a streak nor holds back the next copy.
+//   The day they came from is kept until the present runs on to a new period, so the clock
+//   set straight forward again gives no second copy for it.
 
 import { Injectable, signal } from '@angular/core';
 import { Entry } from './platform/key-value-store';
@@ -49,12 +56,25 @@ export interface LateTick {
 /** How an abandoned copy leaves: this time only, for good, or as a rest day. */
 export type CopyEnd = 'today' | 'stop' | 'rest';
 
+/** How far ahead of the present the book's days may lie and still be believed. */
+export const CLOCK_SLACK_DAYS = 1;
+
 const EMPTY_BOOK_TEXT = bookText(emptyBook());
 
 function insertDay(days: number[], day: number): void {
   if (days.includes(day)) return;
   days.push(day);
   days.sort((a, b) => a - b);
+}
+
+/** Whether `day`, stored as seen, lies too far ahead of `today` to be believed. */
+function beyond(day: number, today: number): boolean {
+  return day > today + CLOCK_SLACK_DAYS;
+}
+
+/** Whether the player may still say `day` was done: it was neither done, rested nor let go. */
+function undecided(repeat: RepeatingQuest, day: number): boolean {
+  return !repeat.done.includes(day) && !repeat.rest.includes(day) && !repeat.skipped?.includes(day);
 }
 
 @Injectable({ providedIn: 'root' })
@@ -93,12 +113,12 @@ export class RepeatBook {
   }
 
   streak(repeat: RepeatingQuest, today = this.today()): Streak {
-    // A clock set back shows the streak as it stood on the latest day seen.
+    // A clock set back a day shows the streak as it stood on the latest day seen.
     return streakOf(
       repeat.rules,
       new Set(repeat.done),
       new Set(repeat.rest),
-      Math.max(today, repeat.last),
+      Math.max(today, this.newest(repeat, today)),
     );
   }
 
@@ -226,6 +246,8 @@ export class RepeatBook {
       if (span.from >= day) span.rule = rule;
       else spans.push({ from: day, rule });
       repeat.last = Math.max(repeat.last, day);
+      // A day brought back from counted by the old rule; the new one starts from the present.
+      delete repeat.ahead;
     }
     this.links.attach(changed, { repeat: repeat.id, day });
     this.changed();
@@ -239,6 +261,8 @@ export class RepeatBook {
     if (how === 'stop') repeat.ended = today;
     if (how === 'rest' && this.restLeft(repeat, link.day) > 0 && !repeat.done.includes(link.day))
       insertDay(repeat.rest, link.day);
+    if (how === 'today' && undecided(repeat, link.day))
+      insertDay((repeat.skipped ??= []), link.day);
     this.changed();
   }
 
@@ -251,7 +275,9 @@ export class RepeatBook {
     const repeat = link && this.find(link.repeat);
     if (!link || !repeat) return undefined;
     const before = this.streak(repeat).current;
-    if (!repeat.rest.includes(link.day)) insertDay(repeat.done, link.day);
+    // A copy brought back onto a day settled already stands for the day it was brought from.
+    const day = undecided(repeat, link.day) ? link.day : repeat.ahead;
+    if (day !== undefined && undecided(repeat, day)) insertDay(repeat.done, day);
     this.changed();
     const milestone = milestoneAt(before, this.streak(repeat).current);
     return milestone === undefined ? undefined : { repeat, milestone };
@@ -264,16 +290,38 @@ export class RepeatBook {
   roll(list: readonly Quest[], today = this.today()): { list: Quest[]; changed: boolean } {
     const next = [...list];
     let changed = false;
+    // A question answered on a day not believed may come again: a year on, it would silence
+    // that day's.
+    if (beyond(this.book.asked, today)) {
+      this.book.asked = today - 1;
+      changed = true;
+    }
     for (const repeat of this.repeating) {
       const period = periodOf(repeat.rules, today);
-      if (period === undefined || period <= repeat.last) continue;
-      repeat.last = period;
-      changed = true;
+      if (period === undefined) continue;
       const open = next.find((q) => this.links.of(q)?.repeat === repeat.id);
-      if (open) {
-        this.links.attach(open, { repeat: repeat.id, day: period });
+      const moveTo = (day: number) => {
+        repeat.last = day;
+        if (open) this.links.attach(open, { repeat: repeat.id, day });
+        changed = true;
+      };
+      if (beyond(repeat.last, today)) {
+        repeat.ahead = repeat.last;
+        moveTo(period);
         continue;
       }
+      if (period === repeat.ahead) {
+        // Straight back on the day it was brought back from, which has had its copy.
+        delete repeat.ahead;
+        moveTo(period);
+        continue;
+      }
+      if (period <= repeat.last) continue;
+      // The present runs on to a new period: its clock is the one believed now.
+      delete repeat.ahead;
+      moveTo(period);
+      // A period settled already, on a clock since put right, needs no copy.
+      if (open || !undecided(repeat, period)) continue;
       const copy = questRecord(repeat.title, repeat.exp, repeat.icon);
       this.links.attach(copy, { repeat: repeat.id, day: period });
       next.push(copy);
@@ -287,24 +335,22 @@ export class RepeatBook {
    * empty once it has been answered today.
    */
   lateTicks(today = this.today()): LateTick[] {
-    if (this.book.asked >= today) return [];
+    if (this.answeredBy(today)) return [];
     return this.repeating.flatMap((repeat) => {
-      if (periodOf(repeat.rules, today) !== today || repeat.last < today) return [];
+      // Asked once today's copy has come, about the period before it.
+      if (periodOf(repeat.rules, today) !== today || this.newest(repeat, today) < today) return [];
       const day = periodBefore(repeat.rules, today);
-      if (day === undefined || repeat.done.includes(day) || repeat.rest.includes(day)) return [];
-      return [{ repeat, day }];
+      return day !== undefined && undecided(repeat, day) ? [{ repeat, day }] : [];
     });
   }
 
   /** The day's question was answered; the ticked ones are done on their day. */
   answered(ticked: readonly LateTick[], today = this.today()): LateTick[] {
-    this.book.asked = Math.max(this.book.asked, today);
+    if (!this.answeredBy(today)) this.book.asked = today;
     // The book may have been read afresh since the question was asked: its quests are found by id.
     const taken = ticked.flatMap(({ repeat, day }) => {
       const now = this.find(repeat.id);
-      return now && !now.done.includes(day) && !now.rest.includes(day)
-        ? [{ repeat: now, day }]
-        : [];
+      return now && undecided(now, day) ? [{ repeat: now, day }] : [];
     });
     for (const { repeat, day } of taken) insertDay(repeat.done, day);
     this.changed();
@@ -314,6 +360,18 @@ export class RepeatBook {
   setDayStartHour(hour: number): void {
     this.book.dayStartHour = hour;
     this.changed();
+  }
+
+  /** The newest period `repeat` has had a copy for, as far as the present believes it. */
+  private newest(repeat: RepeatingQuest, today: number): number {
+    if (!beyond(repeat.last, today)) return repeat.last;
+    return periodOf(repeat.rules, today) ?? repeat.last;
+  }
+
+  /** Whether today's question has been answered: on a clock set back a day, yesterday's stands. */
+  private answeredBy(today: number): boolean {
+    const { asked } = this.book;
+    return asked >= today && !beyond(asked, today);
   }
 
   private find(id: number): RepeatingQuest | undefined {

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   EVERY_DAYS_MESSAGE,
+  MAX_DAY_START_HOUR,
   NO_WEEKDAY_MESSAGE,
   RepeatRule,
   RuleSpan,
   dayOf,
   dueDays,
+  lateTickTime,
   milestoneAt,
   nextDayStart,
   periodBefore,
@@ -118,6 +120,24 @@ describe("the player's day", () => {
     expect(dayOf(start, 4)).toBe(day(y, m, d) + 1);
     expect(dayOf(new Date(start.getTime() - 1), 4)).toBe(day(y, m, d));
   });
+
+  it.each([
+    ['Europe/Berlin', 2026, 3, 29],
+    ['America/Santiago', 2026, 9, 6],
+    ['Pacific/Kiritimati', 2027, 1, 1],
+  ])(
+    "a late tick made today in %s is put down to yesterday's date and player day (%i-%i-%i)",
+    (tz, y, m, d) => {
+      setZone(tz);
+      const today = day(y, m, d);
+      const when = lateTickTime(today);
+      // The day starting at 00:00 is the calendar date, which the history and the CSV show.
+      for (let hour = 0; hour <= MAX_DAY_START_HOUR; hour++) {
+        expect(dayOf(when, hour)).toBe(today - 1);
+        expect(when.getTime()).toBeLessThan(nextDayStart(today - 1, hour).getTime());
+      }
+    },
+  );
 
   it('counts weekdays as the browser does', () => {
     expect(weekdayOf(day(2026, 12, 25))).toBe(new Date(2026, 11, 25).getDay());

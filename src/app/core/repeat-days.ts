@@ -46,6 +46,15 @@ export function nextDayStart(day: number, dayStartHour = DEFAULT_DAY_START_HOUR)
   return new Date(next.getUTCFullYear(), next.getUTCMonth(), next.getUTCDate(), dayStartHour);
 }
 
+/**
+ * The moment a late tick for yesterday is put down to: the last second of yesterday's date, inside
+ * yesterday's player day whatever hour the day starts, and on that date wherever it is shown.
+ */
+export function lateTickTime(today: number): Date {
+  const date = new Date((today - 1) * MS_PER_DAY);
+  return new Date(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate(), 23, 59, 59);
+}
+
 export function weekdayOf(day: number): number {
   // 1970-01-01 was a Thursday.
   return (((day + 4) % 7) + 7) % 7;

@@ -124,6 +124,9 @@ describe('a repeating quest', () => {
     expect(late.streaks).toEqual([]);
     await late.saved;
     expect(JSON.parse(stored(store.data, 'FQ_LIST'))).toEqual([run]);
+    // Put down to the last second of yesterday, 1 December, not to the tick's noon on the 2nd.
+    const [[seconds]] = JSON.parse(stored(store.data, 'FINISH_TIMES'));
+    expect(new Date(seconds * 1000)).toEqual(new Date(2026, 11, 1, 23, 59, 59));
     expect(JSON.parse(stored(store.data, 'USERDATA'))).toMatchObject({
       questList: [chore, run],
       exp: 20,

@@ -27,6 +27,16 @@ export interface RepeatingQuest {
   /** Due days done, and due days rested, in order. */
   done: number[];
   rest: number[];
+  /**
+   * Due days whose copy was abandoned for that day only, in order: never offered as done late.
+   * Absent until the first; stores from before it were written without.
+   */
+  skipped?: number[];
+  /**
+   * The day `last` was brought back from when a clock set forward had given a copy for it; the
+   * copy is not given a second time if the clock goes straight back there. Above `last`.
+   */
+  ahead?: number;
   /** The day it stopped repeating; it keeps its streaks. */
   ended?: number;
 }
@@ -112,6 +122,8 @@ function isRepeatingQuest(v: unknown): v is RepeatingQuest {
     isDay(v['last']) &&
     isDays(v['done']) &&
     isDays(v['rest']) &&
+    (v['skipped'] === undefined || isDays(v['skipped'])) &&
+    (v['ahead'] === undefined || (isDay(v['ahead']) && v['ahead'] > v['last'])) &&
     (v['ended'] === undefined || isDay(v['ended']))
   );
 }
@@ -154,7 +166,9 @@ export function readLinks(text: string): Reading<StoredLink[]> {
 
 /** The stored form of a repeating quest, its keys in the order they are written. */
 export function repeatRecord(q: RepeatingQuest): RepeatingQuest {
-  const { id, title, exp, icon, rules, last, done, rest, ended } = q;
+  const { id, title, exp, icon, rules, last, done, rest, skipped, ahead, ended } = q;
+  // What older versions never wrote is written only when there is some: their stores read back
+  // to the very text they hold.
   return {
     id,
     title,
@@ -164,6 +178,8 @@ export function repeatRecord(q: RepeatingQuest): RepeatingQuest {
     last,
     done,
     rest,
+    ...(skipped?.length ? { skipped } : {}),
+    ...(ahead === undefined ? {} : { ahead }),
     ...(ended === undefined ? {} : { ended }),
   };
 }

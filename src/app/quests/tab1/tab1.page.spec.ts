@@ -905,7 +905,8 @@ describe('copies of repeating quests on the list', () => {
   });
 
   it.each<[string, string, (q: RepeatingQuest) => RepeatingQuest]>([
-    ['Only today', 'Quest abandoned.', (q) => q],
+    // Let go for the day, which the next morning's question does not offer.
+    ['Only today', 'Quest abandoned.', (q) => ({ ...q, skipped: [today] })],
     ['Stop repeating', 'Quest abandoned. It repeats no more.', (q) => ({ ...q, ended: today })],
   ])('"%s" on a copy, tapped twice, takes it off the list once', async (answer, told, after) => {
     const repeat = repeating({ done: [today - 1] });
