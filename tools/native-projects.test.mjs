@@ -197,7 +197,7 @@ test('iOS: the version of package.json, portrait, the deployment target of the w
     assert.match(plist, new RegExp(`<key>${key}</key>`));
 });
 
-test('iOS: the privacy manifest declares the file timestamps the Filesystem plugin reads and the advertising data', () => {
+test('iOS: the privacy manifest declares the file timestamps the Filesystem plugin reads and the advertising data, none of it as tracking', () => {
   const privacy = readPlist('ios/App/App/PrivacyInfo.xcprivacy');
   assert.equal(privacy['NSPrivacyTracking'], false);
   assert.deepEqual(privacy['NSPrivacyTrackingDomains'], []);
@@ -224,16 +224,30 @@ test('iOS: the privacy manifest declares the file timestamps the Filesystem plug
     'PerformanceData',
     'ProductInteraction',
   ]);
-  // The identifier that the tracking prompt guards is declared as used to track.
-  for (const type of ['DeviceID', 'AdvertisingData']) {
-    assert.equal(collected[type]['NSPrivacyCollectedDataTypeTracking'], true, type);
+  // No type says it tracks while the manifest says nothing does: with no tracking domains (a
+  // listed one would cut off the adverts of players who decline), tracking is the SDK's to declare.
+  for (const [type, data] of Object.entries(collected))
+    assert.equal(data['NSPrivacyCollectedDataTypeTracking'], false, type);
+  for (const type of ['DeviceID', 'AdvertisingData'])
     assert.ok(
       /** @type {PlistValue[]} */ (collected[type]['NSPrivacyCollectedDataTypePurposes']).includes(
         'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
       ),
       type,
     );
-  }
+  // The API list is only as good as the sources read for it: every plugin linked is among them.
+  const sources = /Read from the linked sources:([\s\S]*?)-->/
+    .exec(read('ios/App/App/PrivacyInfo.xcprivacy'))?.[1]
+    .replace(/\s+/g, ' ');
+  assert.ok(sources, 'the sources read');
+  const linked = [
+    ...read('ios/App/CapApp-SPM/Package.swift').matchAll(
+      /node_modules\/@capacitor[\w-]*\/([\w-]+)"/g,
+    ),
+  ].map((m) => m[1]);
+  assert.equal(linked.length, 7);
+  for (const plugin of linked.filter((p) => p !== 'filesystem'))
+    assert.match(sources, new RegExp(`\\b${plugin}\\b`, 'i'), plugin);
 });
 
 test('iOS: the privacy manifest is bundled, listed as Info.plist is in all four places', () => {
@@ -311,6 +325,7 @@ test("both shells style the status bar through Capacitor's own bars API, on a Ca
     'android/capacitor.settings.gradle',
     'android/app/capacitor.build.gradle',
     'ios/App/CapApp-SPM/Package.swift',
+    'ios/App/App/PrivacyInfo.xcprivacy',
   ])
     assert.doesNotMatch(read(file), /status-bar|StatusBar/, file);
   // The icons' style is set natively at launch, as the removed plugin's call set it after.
