@@ -87,7 +87,9 @@ test("a slow phone's first start asks for all of the quest list's files before t
   await cachedEverything(page);
 });
 
-test('the manifest names the app and icons that exist', async ({ page }) => {
+test('the manifest names the app, its categories, and icons and screenshots that exist', async ({
+  page,
+}) => {
   const manifest = await (await page.request.get('/manifest.webmanifest')).json();
   expect(manifest).toMatchObject({
     name: 'Tolvara',
@@ -102,10 +104,15 @@ test('the manifest names the app and icons that exist', async ({ page }) => {
     (i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`,
   );
   expect(purposes).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
-  for (const icon of manifest.icons) {
-    const res = await page.request.get(`/${icon.src}`);
-    expect(res.status(), icon.src).toBe(200);
-    expect(res.headers()['content-type']).toBe('image/png');
+  expect(manifest.categories).toContain('productivity');
+  const shots = manifest.screenshots.map(
+    (s: { sizes: string; form_factor: string }) => `${s.sizes} ${s.form_factor}`,
+  );
+  expect(shots).toEqual(['390x844 narrow', '1280x800 wide']);
+  for (const image of [...manifest.icons, ...manifest.screenshots]) {
+    const res = await page.request.get(`/${image.src}`);
+    expect(res.status(), image.src).toBe(200);
+    expect(res.headers()['content-type'], image.src).toBe(image.type);
   }
 });
 
