@@ -1,6 +1,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Page, expect, test } from './fixtures';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../tools/chromium-path.mjs';
+import { Page, expect, test, throttleContext } from './fixtures';
 import { quest, record } from './records';
 import { CPU_THROTTLE, ms } from './timing';
 import { openBlank, seedStore } from './store';
@@ -113,6 +115,41 @@ test('the manifest names the app, its categories, and icons and screenshots that
     const res = await page.request.get(`/${image.src}`);
     expect(res.status(), image.src).toBe(200);
     expect(res.headers()['content-type'], image.src).toBe(image.type);
+  }
+});
+
+test('Chromium reads the manifest without a complaint and finds the app installable', async ({
+  baseURL,
+}) => {
+  // A window without a profile of its own (incognito) installs nothing.
+  const context = await chromium.launchPersistentContext(test.info().outputPath('profile'), {
+    executablePath: chromiumPath(),
+    baseURL,
+    serviceWorkers: 'allow',
+  });
+  try {
+    await throttleContext(context);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    const cdp = await context.newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect([manifest.url, manifest.errors]).toEqual([
+      expect.stringMatching(/\/manifest\.webmanifest$/),
+      [],
+    ]);
+    // Asked again until the browser has weighed the manifest and its icons.
+    await expect
+      .poll(
+        async () =>
+          (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors.map(
+            (e) => e.errorId,
+          ),
+        { timeout: ms(15_000) },
+      )
+      .toEqual([]);
+  } finally {
+    await context.close();
   }
 });
 
