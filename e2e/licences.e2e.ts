@@ -1,6 +1,6 @@
 // The licences at the foot of the profile: the notices file of the build, read when the dialog
 // opens, its code fetched on the tap, closed by its button or by Back.
-import { Page, expect, test } from './fixtures';
+import { Page, Response, expect, test } from './fixtures';
 import { record } from './records';
 import { openSeeded } from './store';
 
@@ -13,14 +13,17 @@ const profile = (page: Page) =>
 
 /** Every script the page fetched, and whether the notices were asked for yet. */
 function fetched(page: Page) {
-  const scripts: Promise<string>[] = [];
+  const scripts: Response[] = [];
   const notices: string[] = [];
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
-    if (path.endsWith('.js')) scripts.push(response.text());
+    if (path.endsWith('.js')) scripts.push(response);
     if (path === NOTICES) notices.push(path);
   });
-  const withDialog = async () => (await Promise.all(scripts)).filter((s) => s.includes(DIALOG));
+  // A body is read only when the test asks, of the scripts in by then: a read begun for a chunk
+  // arriving as the test ends would reject after it.
+  const withDialog = async () =>
+    (await Promise.all(scripts.map((r) => r.text()))).filter((s) => s.includes(DIALOG));
   return { withDialog, notices };
 }
 

@@ -1,6 +1,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Page, expect, test } from './fixtures';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../tools/chromium-path.mjs';
+import { Page, expect, test, throttleContext } from './fixtures';
 import { quest, record } from './records';
 import { CPU_THROTTLE, ms } from './timing';
 import { openBlank, seedStore } from './store';
@@ -87,7 +89,9 @@ test("a slow phone's first start asks for all of the quest list's files before t
   await cachedEverything(page);
 });
 
-test('the manifest names the app and icons that exist', async ({ page }) => {
+test('the manifest names the app, its categories, and icons and screenshots that exist', async ({
+  page,
+}) => {
   const manifest = await (await page.request.get('/manifest.webmanifest')).json();
   expect(manifest).toMatchObject({
     name: 'Tolvara',
@@ -102,10 +106,50 @@ test('the manifest names the app and icons that exist', async ({ page }) => {
     (i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`,
   );
   expect(purposes).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
-  for (const icon of manifest.icons) {
-    const res = await page.request.get(`/${icon.src}`);
-    expect(res.status(), icon.src).toBe(200);
-    expect(res.headers()['content-type']).toBe('image/png');
+  expect(manifest.categories).toContain('productivity');
+  const shots = manifest.screenshots.map(
+    (s: { sizes: string; form_factor: string }) => `${s.sizes} ${s.form_factor}`,
+  );
+  expect(shots).toEqual(['390x844 narrow', '1280x800 wide']);
+  for (const image of [...manifest.icons, ...manifest.screenshots]) {
+    const res = await page.request.get(`/${image.src}`);
+    expect(res.status(), image.src).toBe(200);
+    expect(res.headers()['content-type'], image.src).toBe(image.type);
+  }
+});
+
+test('Chromium reads the manifest without a complaint and finds the app installable', async ({
+  baseURL,
+}) => {
+  // A window without a profile of its own (incognito) installs nothing.
+  const context = await chromium.launchPersistentContext(test.info().outputPath('profile'), {
+    executablePath: chromiumPath(),
+    baseURL,
+    serviceWorkers: 'allow',
+  });
+  try {
+    await throttleContext(context);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    const cdp = await context.newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect([manifest.url, manifest.errors]).toEqual([
+      expect.stringMatching(/\/manifest\.webmanifest$/),
+      [],
+    ]);
+    // Asked again until the browser has weighed the manifest and its icons.
+    await expect
+      .poll(
+        async () =>
+          (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors.map(
+            (e) => e.errorId,
+          ),
+        { timeout: ms(15_000) },
+      )
+      .toEqual([]);
+  } finally {
+    await context.close();
   }
 });
 

@@ -87,10 +87,17 @@ export async function stillShot(target: Page | Locator): Promise<Buffer> {
   throw new Error('the picture never stood still');
 }
 
-/** A first run up to the tutorial's name form; the focus moves to each page's first line. */
-export async function toPaperwork(page: Page): Promise<void> {
+/**
+ * A first run up to the tutorial's name form; the focus moves to each page's first line.
+ * `onSplash` runs once the splash is on screen, before it is left.
+ */
+export async function toPaperwork(page: Page, onSplash?: () => Promise<unknown>): Promise<void> {
   await page.clock.install();
   await page.goto('/');
+  if (onSplash) {
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await onSplash();
+  }
   await leaveSplash(page, /\/tutorial$/);
   await page.clock.resume();
   await page.getByRole('button', { name: 'Forward !' }).click();

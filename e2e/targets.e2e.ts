@@ -3,7 +3,8 @@
 import { Page, expect, test } from './fixtures';
 import { quest, record } from './records';
 import { toPaperwork } from './steps';
-import { openSeeded } from './store';
+import { backupOf, pickBackup } from './backup-files';
+import { keepStoreInPage, openSeeded } from './store';
 import { streakBook } from '../tools/records.mjs';
 import {
   calendarDay,
@@ -73,12 +74,13 @@ for (const size of [
     test('every control on every screen and dialog is at least 44 × 44 px', async ({ page }) => {
       test.setTimeout(120_000);
       const small: string[] = [];
-      const look = async (where: string) => {
-        await entrancesEnded(page);
-        small.push(...(await smallTargets(page, where)));
+      const look = async (where: string, on = page) => {
+        await entrancesEnded(on);
+        small.push(...(await smallTargets(on, where)));
       };
 
-      await toPaperwork(page);
+      // At once: the splash leaves by itself after a few seconds.
+      await toPaperwork(page, async () => small.push(...(await smallTargets(page, 'splash'))));
       await look('tutorial, name and age');
 
       await returning(page, { USERDATA: record([]) }, '/tabs/tab1');
@@ -106,6 +108,13 @@ for (const size of [
       await look('edit dialog');
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-modal')).toHaveCount(0);
+      await page.getByRole('button', { name: 'More for Slay the dragon' }).click();
+      await page.getByRole('button', { name: 'Abandon' }).click();
+      await expect(page.getByText('It leaves your list and gives no experience.')).toBeVisible();
+      await look('abandon alert');
+      await page.getByRole('button', { name: 'Keep it' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
       await page.getByRole('button', { name: /^Slay the dragon/ }).click();
       await page.getByRole('button', { name: 'Yes' }).click();
       await expect(page.locator('app-level-up-modal')).toBeVisible();
@@ -181,6 +190,10 @@ for (const size of [
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await page.clock.resume();
 
+      // The browser's own question is not reached: "Not now" answers the app's sentence before it.
+      await page.addInitScript(() =>
+        Object.defineProperty(Notification, 'permission', { get: () => 'default' }),
+      );
       await returning(
         page,
         {
@@ -202,12 +215,28 @@ for (const size of [
       await page.getByRole('button', { name: 'Settings' }).click();
       await expect(page.getByRole('combobox', { name: 'Day starts at' })).toBeVisible();
       await look('settings');
+      await page.getByRole('switch', { name: 'Reminders' }).click();
+      await expect(page.getByText('nothing is sent anywhere')).toBeVisible();
+      await look('the reminders question');
+      await page.getByRole('button', { name: 'Not now' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
       await page.getByRole('button', { name: 'Close' }).click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await page.getByRole('button', { name: 'Undo restore' }).click();
       await expect(page.getByText('Undo restore?')).toBeVisible();
       await look('undo question');
       await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      const backup = await backupOf({
+        USERDATA: record([quest('Ride north', 30, 4)], 40, 3, 1),
+        FQ_LIST: JSON.stringify([quest('Done', 10)]),
+        NAME: 'Ayla',
+        FIRST_TIME: 'f',
+      });
+      await pickBackup(page, backup);
+      await expect(page.getByText('Restore this backup?')).toBeVisible();
+      await look('restore question');
+      await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await page.getByRole('button', { name: 'Quest History' }).click();
       await expect(page.getByRole('heading', { name: 'Quest History (1)' })).toBeVisible();
@@ -240,6 +269,28 @@ for (const size of [
       await page.getByRole('button', { name: 'Your Journey' }).click();
       await expect(page.getByText('Your chronicle awaits its first page.')).toBeVisible();
       await look('journey, empty');
+
+      // A second window of the app, while this one saves.
+      const other = await page.context().newPage();
+      await other.goto('/tabs/tab1');
+      await expect(other.getByRole('button', { name: 'Use it here' })).toBeVisible();
+      await look('another window saves', other);
+      await other.close();
+
+      // Last, since it stays for every start of this page: a store that will not open.
+      await keepStoreInPage(page);
+      await page.addInitScript(() => {
+        indexedDB.open = () => {
+          const req = {} as IDBOpenDBRequest & { onerror?: (e: unknown) => void };
+          setTimeout(() => req.onerror?.({ target: req, preventDefault: () => undefined }));
+          return req;
+        };
+      });
+      await page.goto('/tabs/tab1');
+      await expect(
+        page.getByRole('alertdialog', { name: 'Saved progress not available' }),
+      ).toBeVisible();
+      await look('store will not open');
 
       expect(small).toEqual([]);
     });

@@ -2,13 +2,19 @@
 // Photographs every screen and dialog of the production build, as a player meets them, at a
 // phone's and a desktop's size (and the name form with a soft keyboard and in landscape), into
 // tmp/screens/<label>-<scene>-<w>x<h>.png. Meant for looking at a change before and after it.
-// Usage: npm run gallery -- [label] [scene-filter]   (server: node tools/serve-dist.mjs; E2E_PORT)
-import { mkdirSync } from 'node:fs';
+// With --still each run takes the same pictures: a fixed clock, time zone, language and luck, and
+// motion held still (loops on their first frame). --manifest takes the web manifest's
+// screenshots that way, into src/assets/screenshots/.
+// Usage: npm run gallery -- [label] [scene-filter] [--still]   npm run screenshots
+// (server: node tools/serve-dist.mjs; E2E_PORT)
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { chromium } from '@playwright/test';
+import sharp from 'sharp';
 import { chromiumPath } from './chromium-path.mjs';
 import { seedDeviceStore } from './device-store.mjs';
 import { ownServer } from './dist-token.mjs';
-import { BOUND, settled } from './screen-ready.mjs';
+import { BOUND, settled, stillClock, stillPage } from './screen-ready.mjs';
 import {
   calendarDay,
   journeyFixture,
@@ -25,10 +31,25 @@ import {
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {import('@playwright/test').Locator} Locator */
 
-const [label = 'now', only = ''] = process.argv.slice(2);
+const args = process.argv.slice(2);
+const [label = 'now', only = ''] = args.filter((a) => !a.startsWith('--'));
+const forManifest = args.includes('--manifest');
+const still = forManifest || args.includes('--still');
+/** The moment every date of the seeds and the pages is counted from. */
+const NOW = still ? stillClock() : new Date();
 const base = process.env['BASE_URL'] ?? `http://127.0.0.1:${process.env['E2E_PORT'] ?? 4310}`;
 await ownServer(base);
 mkdirSync('tmp/screens', { recursive: true });
+
+/**
+ * The web manifest's screenshots: the scene, its size and the file (src/manifest.webmanifest
+ * names them with these sizes).
+ * @type {{ scene: string, size: [number, number], file: string }[]}
+ */
+const MANIFEST_SHOTS = [
+  { scene: 'list-due', size: [390, 844], file: 'src/assets/screenshots/quests-narrow.webp' },
+  { scene: 'journey', size: [1280, 800], file: 'src/assets/screenshots/journey-wide.webp' },
+];
 
 const TITLES = [
   'Slay the dragon of the northern pass before the winter festival begins in the valley',
@@ -47,8 +68,8 @@ const history = Array.from({ length: 20 }, (_, i) =>
   quest(`Finished quest ${i + 1}`, 20, (i % 10) + 1),
 );
 // The player's day now, as the app counts it with its day starting at 04:00.
-const today = playerDay();
-const streaks = streakBook('Practise the lute before the bards come to the tower');
+const today = playerDay(NOW);
+const streaks = streakBook('Practise the lute before the bards come to the tower', NOW);
 
 /** @param {number} from @param {number} to */
 const days = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -59,7 +80,7 @@ const copies = [
 ];
 const repeatList = [...copies, ...quests.slice(2, 5)];
 // Due dates of every kind the cards tell: today at a time, tomorrow, a weekday, a date, overdue.
-const dueDay = calendarDay();
+const dueDay = calendarDay(NOW);
 const dueList = quests.slice(0, 6);
 const dated = returning({
   USERDATA: record(dueList, 40),
@@ -565,7 +586,7 @@ const scenes = [
       USERDATA: record([quest('Ride north', 30, 4)], 40, 3, 20),
       FQ_LIST: JSON.stringify(history),
       BEFORE_RESTORE: JSON.stringify({
-        at: Date.now(),
+        at: NOW.getTime(),
         keys: ['USERDATA', 'NAME', 'FIRST_TIME'],
         left: { finished: 18, open: [] },
       }),
@@ -663,7 +684,7 @@ const scenes = [
 ];
 
 // Months of play with three finishes from before the chronicle began; and a player yet to start.
-const journey = journeyFixture();
+const journey = journeyFixture(NOW);
 /** @param {Page} p */
 const journeyShown = async (p) => {
   await tap(button(p, 'Your Journey'));
@@ -713,25 +734,61 @@ scenes.push(
   },
 );
 
+/** @type {[number, number][]} */
+const SIZES = [
+  [390, 844],
+  [1280, 800],
+];
+const shots = forManifest
+  ? MANIFEST_SHOTS.map(({ scene, size, file }) => ({
+      scene: scenes.find((s) => s.name === scene) ?? assert(`no scene ${scene}`),
+      size,
+      file,
+    }))
+  : scenes
+      .filter((s) => s.name.includes(only))
+      .flatMap((scene) =>
+        (scene.sizes ?? SIZES).map((size) => ({
+          scene,
+          size,
+          file: `tmp/screens/${label}-${scene.name}-${size[0]}x${size[1]}.png`,
+        })),
+      );
+
+/** @param {string} message @returns {never} */
+function assert(message) {
+  throw new Error(message);
+}
+
 const browser = await chromium.launch({ executablePath: chromiumPath() });
-for (const scene of scenes.filter((s) => s.name.includes(only))) {
-  for (const [w, h] of scene.sizes ?? [
-    [390, 844],
-    [1280, 800],
-  ]) {
-    const page = await browser.newPage({ viewport: { width: w, height: h } });
-    await page.goto(`${base}/__blank`);
-    if (scene.seed) await seedDeviceStore(page, scene.seed);
-    await page.goto(`${base}${scene.path}`);
-    try {
-      await scene.steps(page);
-      await settled(page);
-    } catch (e) {
-      console.error(`${scene.name} ${w}×${h}: ${/** @type {Error} */ (e).message.split('\n')[0]}`);
-    }
-    await page.screenshot({ path: `tmp/screens/${label}-${scene.name}-${w}x${h}.png` });
-    await page.close();
+let failed = false;
+for (const { scene, size, file } of shots) {
+  const [w, h] = size;
+  const viewport = { width: w, height: h };
+  const page = still
+    ? await stillPage(browser, viewport, NOW)
+    : await browser.newPage({ viewport });
+  await page.goto(`${base}/__blank`);
+  if (scene.seed) await seedDeviceStore(page, scene.seed);
+  await page.goto(`${base}${scene.path}`);
+  try {
+    await scene.steps(page);
+    await settled(page);
+  } catch (e) {
+    console.error(`${scene.name} ${w}×${h}: ${/** @type {Error} */ (e).message.split('\n')[0]}`);
+    failed = true;
   }
+  // A store's picture is only of a screen that showed what it shows; the gallery's is taken anyway.
+  if (!(forManifest && failed)) {
+    const picture = await page.screenshot({ animations: still ? 'disabled' : 'allow' });
+    mkdirSync(dirname(file), { recursive: true });
+    if (file.endsWith('.webp')) await sharp(picture).webp({ quality: 80, effort: 6 }).toFile(file);
+    else writeFileSync(file, picture);
+  }
+  await page.close();
 }
 await browser.close();
-console.log(`tmp/screens/${label}-*.png`);
+if (forManifest && failed) process.exit(1);
+console.log(
+  forManifest ? MANIFEST_SHOTS.map((s) => s.file).join('\n') : `tmp/screens/${label}-*.png`,
+);

@@ -197,7 +197,7 @@ test('iOS: the version of package.json, portrait, the deployment target of the w
     assert.match(plist, new RegExp(`<key>${key}</key>`));
 });
 
-test('iOS: the privacy manifest declares the file timestamps the Filesystem plugin reads and the advertising data', () => {
+test('iOS: the privacy manifest declares the file timestamps the Filesystem plugin reads and the advertising data, none of it as tracking', () => {
   const privacy = readPlist('ios/App/App/PrivacyInfo.xcprivacy');
   assert.equal(privacy['NSPrivacyTracking'], false);
   assert.deepEqual(privacy['NSPrivacyTrackingDomains'], []);
@@ -224,16 +224,30 @@ test('iOS: the privacy manifest declares the file timestamps the Filesystem plug
     'PerformanceData',
     'ProductInteraction',
   ]);
-  // The identifier that the tracking prompt guards is declared as used to track.
-  for (const type of ['DeviceID', 'AdvertisingData']) {
-    assert.equal(collected[type]['NSPrivacyCollectedDataTypeTracking'], true, type);
+  // No type says it tracks while the manifest says nothing does: with no tracking domains (a
+  // listed one would cut off the adverts of players who decline), tracking is the SDK's to declare.
+  for (const [type, data] of Object.entries(collected))
+    assert.equal(data['NSPrivacyCollectedDataTypeTracking'], false, type);
+  for (const type of ['DeviceID', 'AdvertisingData'])
     assert.ok(
       /** @type {PlistValue[]} */ (collected[type]['NSPrivacyCollectedDataTypePurposes']).includes(
         'NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising',
       ),
       type,
     );
-  }
+  // The API list is only as good as the sources read for it: every plugin linked is among them.
+  const sources = /Read from the linked sources:([\s\S]*?)-->/
+    .exec(read('ios/App/App/PrivacyInfo.xcprivacy'))?.[1]
+    .replace(/\s+/g, ' ');
+  assert.ok(sources, 'the sources read');
+  const linked = [
+    ...read('ios/App/CapApp-SPM/Package.swift').matchAll(
+      /node_modules\/@capacitor[\w-]*\/([\w-]+)"/g,
+    ),
+  ].map((m) => m[1]);
+  assert.equal(linked.length, 7);
+  for (const plugin of linked.filter((p) => p !== 'filesystem'))
+    assert.match(sources, new RegExp(`\\b${plugin}\\b`, 'i'), plugin);
 });
 
 test('iOS: the privacy manifest is bundled, listed as Info.plist is in all four places', () => {
@@ -287,12 +301,31 @@ test('the build number grows with the version: major, minor and patch', () => {
   assert.throws(() => buildNumber('1.x'));
 });
 
-test("both shells style the status bar through Capacitor's own bars API, on one Capacitor version", () => {
+const major = (/** @type {string} */ v) => Number(v.split('.')[0]);
+
+/**
+ * Whether a version lies in a range of the forms the Capacitor packages declare: `^8.6.0`,
+ * `>=8.0.0` or an exact version.
+ * @param {string} range @param {string} version
+ */
+function admits(range, version) {
+  const m =
+    /^(\^|>=)?(\d+)\.(\d+)\.(\d+)$/.exec(range) ?? assert.fail(`a range not read: ${range}`);
+  const want = m.slice(2).map(Number);
+  const have = version.split(/[.-]/).slice(0, 3).map(Number);
+  const order = have.map((n, i) => n - want[i]).find((d) => d !== 0) ?? 0;
+  if (m[1] === '>=') return order >= 0;
+  if (m[1] === '^') return order >= 0 && have[0] === want[0];
+  return order === 0;
+}
+
+test("both shells style the status bar through Capacitor's own bars API, on a Capacitor every package accepts", () => {
   assert.equal(pkg.dependencies['@capacitor/status-bar'], undefined);
   for (const file of [
     'android/capacitor.settings.gradle',
     'android/app/capacitor.build.gradle',
     'ios/App/CapApp-SPM/Package.swift',
+    'ios/App/App/PrivacyInfo.xcprivacy',
   ])
     assert.doesNotMatch(read(file), /status-bar|StatusBar/, file);
   // The icons' style is set natively at launch, as the removed plugin's call set it after.
@@ -302,13 +335,23 @@ test("both shells style the status bar through Capacitor's own bars API, on one 
     readPlist('ios/App/App/Info.plist')['UIViewControllerBasedStatusBarAppearance'],
     true,
   );
-  // `npx cap sync` warns where the web code's Capacitor and a shell's differ in minor version.
-  const minor = (/** @type {string} */ v) => v.split('.').slice(0, 2).join('.');
+  // What the shells' packages and the plugins need of the web code's Capacitor is the range each
+  // declares. Core may be a minor ahead of the shells (8.7.1 over 8.6.2, the newest Android and iOS
+  // packages): its code is the same, and `npx cap sync` only warns of the minor versions differing.
   const core = pkg.dependencies['@capacitor/core'];
-  assert.deepEqual(
-    ['@capacitor/android', '@capacitor/ios'].map((p) => minor(pkg.dependencies[p])),
-    [minor(core), minor(core)],
+  const natives = Object.keys(pkg.dependencies).filter(
+    (name) => name.startsWith('@capacitor') && name !== '@capacitor/core',
   );
+  assert.ok(natives.length >= 8, natives.join());
+  for (const name of natives) {
+    const declared = JSON.parse(read(`node_modules/${name}/package.json`));
+    const range =
+      declared.peerDependencies?.['@capacitor/core'] ?? declared.dependencies?.['@capacitor/core'];
+    assert.ok(range, `${name} names no @capacitor/core`);
+    assert.ok(admits(range, core), `${name} wants @capacitor/core ${range}, not ${core}`);
+  }
+  assert.equal(JSON.parse(read('node_modules/@capacitor/core/package.json')).version, core);
+  assert.equal(major(pkg.devDependencies['@capacitor/cli']), major(core));
   assert.match(
     read('ios/App/CapApp-SPM/Package.swift'),
     new RegExp(`capacitor-swift-pm\\.git", exact: "${pkg.dependencies['@capacitor/ios']}"`),

@@ -1,15 +1,19 @@
 // @ts-check
 // Screenshots of the production build as a player sees it, at a phone's and a desktop's size.
 // Usage: node tools/screens.mjs <name> <path> [seed-json] [text the screen shows when ready]
+//        [--still: the same pictures each run, as the gallery's]
 // (server: node tools/serve-dist.mjs; E2E_PORT)
 import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium-path.mjs';
 import { seedDeviceStore } from './device-store.mjs';
 import { ownServer } from './dist-token.mjs';
-import { BOUND, settled } from './screen-ready.mjs';
+import { BOUND, settled, stillClock, stillPage } from './screen-ready.mjs';
 
-const [name, path = '/', seed = '{}', readyText] = process.argv.slice(2);
+const args = process.argv.slice(2);
+const still = args.includes('--still');
+const [name, path = '/', seed = '{}', readyText] = args.filter((a) => a !== '--still');
+const now = still ? stillClock() : undefined;
 const base = process.env['BASE_URL'] ?? `http://127.0.0.1:${process.env['E2E_PORT'] ?? 4310}`;
 await ownServer(base);
 mkdirSync('tmp/screens', { recursive: true });
@@ -18,7 +22,8 @@ for (const [w, h] of [
   [390, 844],
   [1280, 800],
 ]) {
-  const page = await browser.newPage({ viewport: { width: w, height: h } });
+  const viewport = { width: w, height: h };
+  const page = now ? await stillPage(browser, viewport, now) : await browser.newPage({ viewport });
   await page.goto(`${base}/__blank`);
   await seedDeviceStore(page, JSON.parse(seed));
   await page.goto(`${base}${path}`);
@@ -28,7 +33,10 @@ for (const [w, h] of [
   } catch (e) {
     console.error(`${name} ${w}×${h}: ${/** @type {Error} */ (e).message.split('\n')[0]}`);
   }
-  await page.screenshot({ path: `tmp/screens/${name}-${w}x${h}.png` });
+  await page.screenshot({
+    path: `tmp/screens/${name}-${w}x${h}.png`,
+    animations: still ? 'disabled' : 'allow',
+  });
   await page.close();
 }
 await browser.close();

@@ -90,6 +90,41 @@ describe('pictures', () => {
   });
 });
 
+describe('the web manifest', () => {
+  const manifest = JSON.parse(readFileSync('src/manifest.webmanifest', 'utf8'));
+  /** @type {Record<string, (head: Buffer) => boolean>} */
+  const MAGIC = {
+    'image/png': (head) => head.subarray(0, 8).equals(Buffer.from('\x89PNG\r\n\x1a\n', 'latin1')),
+    'image/webp': (head) =>
+      head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP',
+  };
+
+  it('names its categories', () => {
+    assert.ok(Array.isArray(manifest.categories) && manifest.categories.length > 0);
+    for (const c of manifest.categories) assert.match(c, /^[a-z]+$/);
+  });
+
+  it('has a narrow and a wide screenshot, each the file, size and type it says, with a label', async () => {
+    /** @type {{ src: string, sizes: string, type: string, form_factor: string, label: string }[]} */
+    const shots = manifest.screenshots;
+    assert.deepEqual(
+      shots.map((s) => s.form_factor),
+      ['narrow', 'wide'],
+    );
+    for (const shot of shots) {
+      const file = join('src', shot.src);
+      assert.ok(existsSync(file), file);
+      const bytes = readFileSync(file);
+      assert.ok(MAGIC[shot.type]?.(bytes), `${file} is not ${shot.type}`);
+      const { width = 0, height = 0 } = await sharp(bytes).metadata();
+      assert.equal(`${width}x${height}`, shot.sizes, file);
+      assert.equal(width < height, shot.form_factor === 'narrow', `${file} is ${shot.form_factor}`);
+      assert.ok(bytes.length < 100 * 1024, `${file}: ${bytes.length} bytes`);
+      assert.ok(shot.label.length > 10, `${file} has a label`);
+    }
+  });
+});
+
 /**
  * Every value under a key, anywhere in a JSON tree.
  * @param {unknown} node @returns {Generator<[string, unknown, string]>}
@@ -232,7 +267,7 @@ describe('the app names only assets that exist', () => {
     const missing = [];
     for (const file of sources) {
       for (const [path] of readFileSync(file, 'utf8').matchAll(
-        /assets\/[\w./-]+\.(?:png|json|wav|svg)/g,
+        /assets\/[\w./-]+\.(?:png|webp|json|wav|svg)/g,
       )) {
         if (!existsSync(join('src', path))) missing.push(`${file}: ${path}`);
       }
