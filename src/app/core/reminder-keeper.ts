@@ -1,7 +1,9 @@
-// Keeps the device's reminders in step with the stored facts: the plan is made afresh at start,
-// after every save of the player record (an add, an edit, an abandon, a finish, a new day, a new
-// day-start hour), after a restore or a takeover, and after a change of the settings; the device's list is replaced
-// whole, so none outlives its quest. A tapped reminder opens the quest list at its quest.
+// Keeps the device's reminders in step with the stored facts: the plan is made afresh once the
+// store has first been read (never from memory before it, whose empty list would cancel them
+// all), after every save of the player record (an add, an edit, an abandon, a finish, a new day,
+// a new day-start hour), after a restore or a takeover, and after a change of the settings; the
+// device's list is replaced whole, so none outlives its quest. A tapped reminder opens the quest
+// list at its quest.
 
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
@@ -9,6 +11,7 @@ import { Subject } from 'rxjs';
 import { REMINDERS } from './platform/reminder-adapters';
 import type { ReminderPermission, ReminderQuest } from './platform/reminders';
 import { ProgressManager } from './progress-manager.service';
+import type { Quest } from './records';
 import { PlanFacts, reminderPlan } from './reminder-plan';
 import { SettingsBook } from './settings-book';
 
@@ -42,7 +45,8 @@ export class ReminderKeeper {
       // Told once the list is the screen shown, so that its card can take the focus.
       void this.router.navigateByUrl('tabs/tab1').then(() => this.opens.next());
     });
-    void this.settings.ready().then(() => this.soon());
+    // Planned from a store not yet read, the list would be empty and every reminder cancelled.
+    void Promise.all([this.settings.ready(), this.mm.firstRead]).then(() => this.soon());
   }
 
   /** The quest a tapped reminder named, until the list has shown it. */
@@ -55,9 +59,8 @@ export class ReminderKeeper {
     this.opened = undefined;
   }
 
-  /** What the open list and the books hold now, as the plan reads it. */
-  facts(): PlanFacts {
-    const list = this.mm.openList ?? [];
+  /** What `list` (the open list as read) and the books hold now, as the plan reads it. */
+  facts(list: readonly Quest[]): PlanFacts {
     const repeats = this.mm.repeats;
     return {
       dues: list.flatMap((q, at) => {
@@ -79,7 +82,10 @@ export class ReminderKeeper {
     this.replan = setTimeout(() => void this.schedule(), REPLAN_EVERY_MS);
     const settings = await this.settings.ready();
     const allowed = settings.reminders && (await this.permission()) === 'granted';
-    await this.reminders.replaceAll(allowed ? reminderPlan(this.facts(), now, settings) : []);
+    // Not read yet, or being read afresh (a restore, a takeover): that read's end plans again.
+    const list = this.mm.openList;
+    if (list === undefined) return;
+    await this.reminders.replaceAll(allowed ? reminderPlan(this.facts(list), now, settings) : []);
   }
 
   /** What the device says now; a refusal it reports is remembered, so it is never asked again. */

@@ -160,9 +160,11 @@ describe('the reminders the device holds', () => {
   const chore = questRecord('Fix the fence', 30, 'assets/itemicons/3.png');
   const D = day(2026, 12, 26);
 
+  /** The keeper as the tabs start it: `readFirst` false, before the store has been read. */
   async function phone(
     seed: Record<string, string> = {},
     permission: 'granted' | 'prompt' = 'granted',
+    readFirst = true,
   ) {
     setZone('Europe/Berlin');
     vi.setSystemTime(new Date(2026, 11, 26, 8));
@@ -176,7 +178,7 @@ describe('the reminders the device holds', () => {
       },
       [{ provide: REMINDERS, useValue: device }],
     );
-    await t.mm.getData();
+    if (readFirst) await t.mm.getData();
     const keeper = TestBed.inject(ReminderKeeper);
     keeper.start();
     await vi.advanceTimersByTimeAsync(500);
@@ -202,6 +204,16 @@ describe('the reminders the device holds', () => {
     await mm.finishQuest(mm.openList!, 1).saved;
     await vi.advanceTimersByTimeAsync(500);
     expect(device.held).toEqual([]);
+  });
+
+  it('started before the store is read, nothing is planned until the read, then what it holds', async () => {
+    // A new player's figures (level 1, no experience) are what memory held before the read.
+    const dues = JSON.stringify([{ at: 0, quest: JSON.stringify(chore), day: D, minute: 1080 }]);
+    const { mm, device } = await phone({ QUEST_DUES: dues }, 'granted', false);
+    expect(device.plans).toEqual([]);
+    await mm.getData();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(device.plans.map((plan) => plan.map((r) => r.title))).toEqual([['Fix the fence']]);
   });
 
   it('a restart plans the same list again from the store', async () => {
