@@ -3,7 +3,7 @@
 // all), after every save of the player record (an add, an edit, an abandon, a finish, a new day,
 // a new day-start hour), after a restore or a takeover, and after a change of the settings; the
 // device's list is replaced whole, so none outlives its quest. A tapped reminder opens the quest
-// list at its quest.
+// list, at its quest when it names one.
 
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
@@ -28,7 +28,7 @@ export class ReminderKeeper {
   private readonly router = inject(Router);
   /** The quest a tapped reminder named, until the list has shown it. */
   private opened: ReminderQuest | undefined;
-  /** Tells the list that a tapped reminder named a quest. */
+  /** Tells the list that a reminder was tapped, once the list is the screen shown. */
   readonly opens = new Subject<void>();
   private replan: ReturnType<typeof setTimeout> | undefined;
   private started = false;

@@ -260,4 +260,13 @@ describe('the reminders the device holds', () => {
     keeper.shownOpened();
     expect(keeper.openedQuest).toBeUndefined();
   });
+
+  it('a tapped daily reminder, which names no single quest, opens the quest list', async () => {
+    const { device, keeper, navigations } = await phone();
+    let told = 0;
+    keeper.opens.subscribe(() => told++);
+    device.taps.next(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([navigations, told, keeper.openedQuest]).toEqual([['tabs/tab1'], 1, undefined]);
+  });
 });

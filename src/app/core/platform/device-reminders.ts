@@ -50,7 +50,7 @@ function isReminderQuest(v: unknown): v is ReminderQuest {
 export class DeviceReminders extends Reminders {
   override readonly outlivesApp = true;
   private readonly plugin = inject(LOCAL_NOTIFICATIONS_PLUGIN);
-  private readonly tapped$ = new Subject<ReminderQuest>();
+  private readonly tapped$ = new Subject<ReminderQuest | undefined>();
   override readonly tapped = this.tapped$.asObservable();
   /** One replacement at a time: the last plan made is the one the device holds. */
   private replacing: Promise<void> = Promise.resolve();
@@ -60,7 +60,9 @@ export class DeviceReminders extends Reminders {
     void this.plugin
       .addListener('localNotificationActionPerformed', ({ notification }) => {
         const quest: unknown = notification.extra;
-        if (isReminderQuest(quest)) this.tapped$.next({ at: quest.at, quest: quest.quest });
+        this.tapped$.next(
+          isReminderQuest(quest) ? { at: quest.at, quest: quest.quest } : undefined,
+        );
       })
       .catch((error: unknown) => console.log('Reminder taps not heard:', error));
   }

@@ -89,7 +89,7 @@ describe('reminders on a phone', () => {
     expect(calls).toEqual([['cancel', { notifications: [{ id: 7 }, { id: 8 }] }]]);
   });
 
-  it('a tapped reminder tells its quest; one without a quest tells nothing', async () => {
+  it('a tapped reminder tells its quest; the daily one, naming none, is told without one', async () => {
     const { reminders, tap } = phone();
     const told: unknown[] = [];
     reminders.tapped.subscribe((q) => told.push(q));
@@ -97,7 +97,7 @@ describe('reminders on a phone', () => {
     tap({ at: 2, quest: '{}' });
     tap(null);
     tap({ at: 'x' });
-    expect(told).toEqual([{ at: 2, quest: '{}' }]);
+    expect(told).toEqual([{ at: 2, quest: '{}' }, undefined, undefined]);
   });
 });
 
@@ -110,19 +110,21 @@ describe('reminders in a browser', () => {
 
   function browser(permission: NotificationPermission) {
     const shown: string[] = [];
+    const notes: { onclick: (() => void) | null }[] = [];
     class KeptNotification {
       static permission = permission;
       static requestPermission = async () => 'denied' as const;
       onclick: (() => void) | null = null;
       constructor(title: string) {
         shown.push(title);
+        notes.push(this);
       }
       close(): void {
         // Nothing drawn.
       }
     }
     vi.stubGlobal('Notification', KeptNotification);
-    return { reminders: new BrowserReminders(), shown };
+    return { reminders: new BrowserReminders(), shown, notes };
   }
 
   it.each<[NotificationPermission, string]>([
@@ -141,6 +143,16 @@ describe('reminders in a browser', () => {
     await reminders.replaceAll([reminder(3, 90_000, true)]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(shown).toEqual(['Quest 1', 'Quest 3']);
+  });
+
+  it("a tapped notification tells its quest; the daily one's is told without one", async () => {
+    const { reminders, notes } = browser('granted');
+    const told: unknown[] = [];
+    reminders.tapped.subscribe((q) => told.push(q));
+    await reminders.replaceAll([reminder(1, 1000, true), reminder(1_000_000, 2000, false)]);
+    await vi.advanceTimersByTimeAsync(2000);
+    notes.forEach((note) => note.onclick?.());
+    expect(told).toEqual([{ at: 1, quest: '{"baslik":"Quest 1"}' }, undefined]);
   });
 
   it('where the page may not make one (Chrome on Android), shows it through the service worker', async () => {

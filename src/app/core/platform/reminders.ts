@@ -22,8 +22,8 @@ export abstract class Reminders {
   abstract requestPermission(): Promise<ReminderPermission>;
   /** Replaces every reminder the device holds with `plan`. */
   abstract replaceAll(plan: readonly PlannedReminder[]): Promise<void>;
-  /** The quests of reminders the player tapped. */
-  abstract readonly tapped: Observable<ReminderQuest>;
+  /** Each reminder the player tapped, by its quest; undefined for one naming none (the daily one). */
+  abstract readonly tapped: Observable<ReminderQuest | undefined>;
 }
 
 const ICON = 'assets/icon/icon-192.png';
@@ -36,7 +36,7 @@ export const BROWSER_LOOK_AHEAD_MS = 6 * 60 * 60_000;
 export class BrowserReminders extends Reminders {
   override readonly outlivesApp = false;
   private timers: ReturnType<typeof setTimeout>[] = [];
-  private readonly tapped$ = new Subject<ReminderQuest>();
+  private readonly tapped$ = new Subject<ReminderQuest | undefined>();
   override readonly tapped = this.tapped$.asObservable();
 
   override async permission(): Promise<ReminderPermission> {
@@ -85,7 +85,7 @@ export class BrowserReminders extends Reminders {
     }
     note.onclick = () => {
       globalThis.focus?.();
-      if (reminder.quest) this.tapped$.next(reminder.quest);
+      this.tapped$.next(reminder.quest);
       note.close();
     };
   }

@@ -13,7 +13,7 @@ export class RecordingReminders extends Reminders {
   /** What the player answers when asked. */
   answer: ReminderPermission = 'granted';
   asked = 0;
-  readonly taps = new Subject<ReminderQuest>();
+  readonly taps = new Subject<ReminderQuest | undefined>();
   override readonly tapped = this.taps.asObservable();
 
   get held(): PlannedReminder[] {
