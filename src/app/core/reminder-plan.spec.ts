@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Due } from './due-dates';
 import { REMINDERS } from './platform/reminder-adapters';
 import { questRecord } from './records';
+import { ReminderConsent } from './reminder-consent';
 import { ReminderKeeper } from './reminder-keeper';
 import {
   DAILY_DAYS_AHEAD,
@@ -214,6 +215,28 @@ describe('the reminders the device holds', () => {
     await mm.getData();
     await vi.advanceTimersByTimeAsync(500);
     expect(device.plans.map((plan) => plan.map((r) => r.title))).toEqual([['Fix the fence']]);
+  });
+
+  it.each<[string, Partial<RecordingReminders>, (c: ReminderConsent) => Promise<unknown>]>([
+    ['exact alarms allowed on the system page', { exactAnswer: true }, (c) => c.allowExact()],
+    [
+      'notifications allowed in the system settings, read on coming back',
+      { state: 'granted' },
+      (c) => c.read(),
+    ],
+  ])('%s: the reminders are handed to the device again', async (_, after, change) => {
+    const dues = JSON.stringify([{ at: 0, quest: JSON.stringify(chore), day: D, minute: 1080 }]);
+    const before = after.state ? 'prompt' : 'granted';
+    const { device } = await phone({ QUEST_DUES: dues }, before);
+    device.exact = false;
+    const consent = TestBed.inject(ReminderConsent);
+    await Promise.all([consent.read(), consent.readExact()]);
+    const plans = device.plans.length;
+    Object.assign(device, after);
+    await change(consent);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(device.plans.length).toBe(plans + 1);
+    expect(titles(device)).toEqual(['Fix the fence']);
   });
 
   it('a restart plans the same list again from the store', async () => {

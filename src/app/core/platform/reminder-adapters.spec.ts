@@ -25,6 +25,10 @@ function phone(display = 'granted', exactAlarm = 'granted', pending = [7, 8]) {
     checkPermissions: async () => ({ display }),
     requestPermissions: async () => (calls.push(['request']), { display: 'denied' }),
     checkExactNotificationSetting: async () => ({ exact_alarm: exactAlarm }),
+    changeExactNotificationSetting: async () => (
+      calls.push(['exact page']),
+      { exact_alarm: 'granted' }
+    ),
     getPending: async () => ({ notifications: pending.map((id) => ({ id })) }),
     cancel: async (o: unknown) => void calls.push(['cancel', o]),
     schedule: async (o: unknown) => (calls.push(['schedule', o]), { notifications: [] }),
@@ -72,6 +76,35 @@ describe('reminders on a phone', () => {
       { notifications: [expect.objectContaining({ isExactNotification: false })] },
     ]);
     expect(calls.map(([name]) => name)).not.toContain('changeExactNotificationSetting');
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'prompt'],
+    // Android 13+ after one refusal, which would let the app ask once more.
+    ['prompt-with-rationale', 'denied'],
+    ['denied', 'denied'],
+  ])("the plugin's %s reads as %s", async (display, read) => {
+    expect(await phone(display).reminders.permission()).toBe(read);
+  });
+
+  it('tell whether exact alarms are allowed, and open the system page for them only when asked to', async () => {
+    const { reminders, calls } = phone('granted', 'denied');
+    expect(await reminders.exactAllowed()).toBe(false);
+    expect(calls).toEqual([]);
+    expect(await reminders.allowExact()).toBe(true);
+    expect(calls).toEqual([['exact page']]);
+  });
+
+  it('on iOS, which has no exact-alarm setting (the calls are unimplemented), count as allowed', async () => {
+    const { reminders } = phone();
+    const plugin = TestBed.inject(LOCAL_NOTIFICATIONS_PLUGIN);
+    const unimplemented = async () => Promise.reject(new Error('not implemented on ios'));
+    Object.assign(plugin, {
+      checkExactNotificationSetting: unimplemented,
+      changeExactNotificationSetting: unimplemented,
+    });
+    expect([await reminders.exactAllowed(), await reminders.allowExact()]).toEqual([true, true]);
   });
 
   it.each(['denied', 'prompt'])(
