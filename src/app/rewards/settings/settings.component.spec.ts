@@ -137,18 +137,33 @@ describe('the settings', () => {
   });
 
   it.each<[string, string, 'prompt' | 'denied', number]>([
-    ['a refusal that came in a restored backup, on a device never asked', 'denied', 'prompt', 1],
-    ['a device that says it was refused here', 'unasked', 'denied', 0],
-  ])('%s: the device decides whether to ask', async (_, stored, state, asks) => {
-    const { toggle, settings, reminders, alerts, texts } = await dialog(
-      { SETTINGS: JSON.stringify({ reminders: false, permission: stored }) },
-      { state },
-    );
-    await toggle('Reminders');
-    expect([reminders.asked, alerts.length]).toEqual([asks, asks]);
-    expect(settings()).toMatchObject({ reminders: true });
-    expect(texts().includes(REFUSED_REMINDERS)).toBe(!asks);
-  });
+    [
+      'a refusal that came in a restored backup, on a device never asked',
+      '{"reminders":false,"permission":"denied"}',
+      'prompt',
+      1,
+    ],
+    [
+      'reminders on in a restored backup, on a device never asked',
+      '{"reminders":true,"permission":"granted"}',
+      'prompt',
+      1,
+    ],
+    ['a device that says it was refused here', '{"reminders":false}', 'denied', 0],
+  ])(
+    '%s: the switch is off, and the device decides whether to ask',
+    async (_, stored, state, asks) => {
+      const { toggle, settings, reminders, alerts, texts, sw } = await dialog(
+        { SETTINGS: stored },
+        { state },
+      );
+      expect(sw('Reminders').checked).toBe(false);
+      await toggle('Reminders');
+      expect([reminders.asked, alerts.length]).toEqual([asks, asks]);
+      expect(settings()).toMatchObject({ reminders: true });
+      expect(texts().includes(REFUSED_REMINDERS)).toBe(!asks);
+    },
+  );
 
   it.each<[string, Partial<RecordingReminders>, string, boolean]>([
     ['exact alarms not allowed', { state: 'granted', exact: false }, '{"reminders":true}', true],

@@ -43,6 +43,13 @@ export class SettingsComponent {
   protected readonly webNote = WEB_REMINDERS;
   protected readonly refusedNote = REFUSED_REMINDERS;
   protected readonly exactNote = EXACT_REMINDERS;
+  /**
+   * On as stored, unless this device has never been asked (a backup from another restored here):
+   * then no reminder can come, and the switch's tap is what asks.
+   */
+  protected readonly remindersOn = computed(
+    () => this.settings().reminders && this.consent.permission() !== 'prompt',
+  );
   protected readonly refused = computed(() => this.consent.permission() === 'denied');
   /** Reminders can come, though only near their time: Android 12+ before exact alarms are allowed. */
   protected readonly inexact = computed(
@@ -74,7 +81,7 @@ export class SettingsComponent {
     try {
       await this.consent.turnOn();
     } finally {
-      field.checked = this.settings().reminders;
+      field.checked = this.remindersOn();
     }
   }
 
