@@ -17,6 +17,9 @@ const config: CapacitorConfig = {
     App: { disableBackButtonHandler: true },
     // The root component hides it once the device is ready.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#0e0a1c' },
+    // Android draws a reminder's small icon from its alpha alone: the helm in white (npm run
+    // assets), tinted with the realm's gold where the system tints it.
+    LocalNotifications: { smallIcon: 'ic_stat_tolvara', iconColor: '#e0a526' },
   },
 };
 

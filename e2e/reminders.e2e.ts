@@ -2,7 +2,9 @@
 // start and while the app stays open, a reminder comes as a browser notification while the app
 // is open, and the browser is asked once, after the sentence that says why.
 import { Page, expect, test } from './fixtures';
+import { readFileSync } from 'node:fs';
 import { openSeeded, readStore } from './store';
+import { ms } from './timing';
 import { dayNumber, quest, questDues, record } from '../tools/records.mjs';
 
 test.use({ timezoneId: 'Europe/Berlin' });
@@ -191,4 +193,112 @@ test('turning reminders on says why, asks the browser once, and a refusal is exp
   await expect(reminders).toBeChecked();
   expect(await asked(page)).toBe(1);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('a refusal in a backup from another device does not keep this one from being asked', async ({
+  page,
+  browser,
+}) => {
+  // The other device: refused there, then saved a backup.
+  const context = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    timezoneId: 'Europe/Berlin',
+  });
+  const other = await context.newPage();
+  await notifications(other, 'default', 'denied');
+  await openAt(other, '2026-12-26T12:00:00+01:00', { USERDATA: record(list) }, '/tabs/tab3');
+  await other.getByRole('button', { name: 'Settings' }).click();
+  await other.getByRole('switch', { name: 'Reminders' }).click();
+  await other.locator('ion-alert').getByRole('button', { name: 'Continue' }).click();
+  await expect(other.getByText('Notifications are turned off for Tolvara')).toBeVisible();
+  await other.getByRole('button', { name: 'Close' }).click();
+  const download = other.waitForEvent('download');
+  await other.getByRole('button', { name: 'Save a backup' }).click();
+  const file = readFileSync((await (await download).path())!, 'utf8');
+  const settings = (await readStore(other))['SETTINGS'];
+  expect(JSON.parse(String(settings))).toMatchObject({ reminders: true, permission: 'denied' });
+  await context.close();
+
+  // This device, never asked: the restore brings the settings back as they were saved.
+  await notifications(page, 'default', 'granted');
+  await openAt(page, '2026-12-26T12:00:00+01:00', { USERDATA: record([]) }, '/tabs/tab3');
+  await expect(page.getByRole('button', { name: 'Restore a backup' })).toBeEnabled();
+  await page.locator('input[type=file]').setInputFiles({
+    name: 'backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(file),
+  });
+  await page.locator('ion-alert').getByRole('button', { name: 'Restore' }).click();
+  await expect(page.getByText(/^Progress restored from the backup/)).toBeVisible();
+  expect((await readStore(page))['SETTINGS']).toBe(settings);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const reminders = page.getByRole('switch', { name: 'Reminders' });
+  await expect(reminders).not.toBeChecked();
+  await expect(page.getByText('Notifications are turned off for Tolvara')).toHaveCount(0);
+  await reminders.click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Continue' }).click();
+  await expect
+    .poll(async () => JSON.parse(String((await readStore(page))['SETTINGS'])))
+    .toMatchObject({ reminders: true, permission: 'granted' });
+  await expect(reminders).toBeChecked();
+  expect(await asked(page)).toBe(1);
+});
+
+test('a due time set while reminders are off offers to turn them on, asking as Settings does', async ({
+  page,
+}) => {
+  await notifications(page, 'default', 'granted');
+  await openAt(page, '2026-12-26T12:00:00+01:00', { USERDATA: record(list) }, '/tabs/tab2');
+  await page.getByLabel('Due day').fill('2026-12-27');
+  const offer = page.getByText('Reminders are off, so none will come at this time.');
+  await expect(offer).toHaveCount(0);
+  await page.getByLabel('Due time').fill('18:30');
+  await expect(offer).toBeVisible();
+  await page.getByRole('button', { name: 'Turn on reminders' }).click();
+  await expect(page.locator('ion-alert')).toContainText('nothing is sent anywhere');
+  await page.locator('ion-alert').getByRole('button', { name: 'Continue' }).click();
+  await expect(offer).toHaveCount(0);
+  await expect(page.getByText('a reminder comes only while Tolvara is open')).toBeVisible();
+  expect(await asked(page)).toBe(1);
+  await expect
+    .poll(async () => JSON.parse(String((await readStore(page))['SETTINGS'])))
+    .toMatchObject({ reminders: true, permission: 'granted' });
+});
+
+test("the daily reminder's tap opens the quest list, though it names no single quest", async ({
+  page,
+}) => {
+  await notifications(page, 'granted');
+  await openAt(
+    page,
+    '2026-12-26T08:00:00+01:00',
+    {
+      USERDATA: record(list),
+      QUEST_DUES: questDues(list, [
+        [0, SAT],
+        [1, SAT],
+      ]),
+      SETTINGS: GRANTED,
+    },
+    '/tabs/tab3',
+  );
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+  // Five minutes at a time until it comes: the plan is made a moment after the start, whenever
+  // that is, and must be made before the clock reaches 09:00.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(5 * 60_000);
+        return shown(page);
+      },
+      { timeout: ms(30_000) },
+    )
+    .toEqual([{ title: 'Quests for today', body: `${walk.baslik}, ${letters.baslik}` }]);
+  await page.evaluate(() =>
+    (
+      window as unknown as { keptNotifications: { shown: { note: { onclick: () => void } }[] } }
+    ).keptNotifications.shown[0].note.onclick(),
+  );
+  await expect(page).toHaveURL(/\/tabs\/tab1$/);
+  await expect(page.getByRole('button', { name: /^Walk the dog/ })).toBeVisible();
 });

@@ -4,6 +4,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import { buildNumber, withVersion } from './native-version.mjs';
+import sharp from 'sharp';
+import { DENSITIES, NOTIFICATION_ICON } from './assets/native.mjs';
 import { PALETTE } from './assets/palette.mjs';
 
 const read = (/** @type {string} */ path) =>
@@ -179,6 +181,35 @@ test('Android: reminders may be shown, survive a restart of the phone, and are e
   );
   assert.match(read('ios/App/CapApp-SPM/Package.swift'), /"CapacitorLocalNotifications"/);
   assert.match(pkg.dependencies['@capacitor/local-notifications'], /^8\./);
+});
+
+test("Android: a reminder's small icon is the helm in white on transparency, at every density", async () => {
+  const config = read('capacitor.config.ts');
+  const named = /LocalNotifications: \{[^}]*\bsmallIcon: '(\w+)'/.exec(config)?.[1];
+  assert.equal(named, NOTIFICATION_ICON);
+  assert.match(config, new RegExp(`LocalNotifications: \\{[^}]*\\biconColor: '${PALETTE.gold}'`));
+  for (const [density, k] of Object.entries(DENSITIES)) {
+    const file = `android/app/src/main/res/drawable-${density}/${NOTIFICATION_ICON}.png`;
+    const { data, info } = await sharp(readFileSync(new URL(`../${file}`, import.meta.url)))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    assert.deepEqual([info.width, info.height], [24 * k, 24 * k], file);
+    let seen = 0;
+    let clear = 0;
+    for (let at = 0; at < data.length; at += 4) {
+      if (data[at + 3] === 0) {
+        clear++;
+        continue;
+      }
+      // The system keeps only the alpha: any colour but white would be a sign of other art.
+      assert.deepEqual([...data.subarray(at, at + 3)], [255, 255, 255], file);
+      if (data[at + 3] === 255) seen++;
+    }
+    const pixels = data.length / 4;
+    // A shape with holes, neither a blank nor a filled square.
+    assert.ok(seen > pixels * 0.15 && clear > pixels * 0.25, `${file}: ${seen} on, ${clear} off`);
+  }
 });
 
 test('iOS: the version of package.json, portrait, the deployment target of the web build', () => {

@@ -1,10 +1,13 @@
 // @ts-check
-// The native projects' launcher icons and launch screens, from the same art as the web app.
+// The native projects' launcher icons, launch screens and notification icon, from the same art as
+// the web app.
 import { existsSync } from 'node:fs';
 import sharp from 'sharp';
-import { appIcon, iconForeground, roundIcon, splash } from './pictures.mjs';
+import { appIcon, iconForeground, notificationIcon, roundIcon, splash } from './pictures.mjs';
 
-const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+/** The reminders' small icon on Android, as capacitor.config.ts names it. */
+export const NOTIFICATION_ICON = 'ic_stat_tolvara';
 const SPLASH_SIZES = {
   mdpi: [320, 480],
   hdpi: [480, 800],
@@ -35,6 +38,15 @@ export async function* nativePictures() {
       yield [`${res}/drawable-land-${d}/splash.png`, await png(splash(), h, w)];
     }
     yield [`${res}/drawable/splash.png`, await png(splash(), 480, 320)];
+    // Full colour depth: a palette would blur the one colour, white, that the system keeps.
+    for (const [d, k] of Object.entries(DENSITIES))
+      yield [
+        `${res}/drawable-${d}/${NOTIFICATION_ICON}.png`,
+        await sharp(Buffer.from(notificationIcon()))
+          .resize(24 * k, 24 * k)
+          .png({ compressionLevel: 9 })
+          .toBuffer(),
+      ];
   }
   const xcassets = 'ios/App/App/Assets.xcassets';
   if (existsSync(xcassets)) {

@@ -359,3 +359,27 @@ export function roundIcon() {
     '<circle cx="256" cy="256" r="256" fill="url(#bg)"/>',
   );
 }
+
+/**
+ * The helm as Android's status bar draws a notification's small icon: one white shape on
+ * transparency, its visor and crest cut out, inside the 22 of 24 units the system shows.
+ */
+export function notificationIcon() {
+  const body =
+    'M116 250 C116 150 180 96 256 96 C332 96 396 150 396 250 L396 392 C396 430 360 462 256 472 C152 462 116 430 116 392 Z';
+  const visor = 'M140 236 L372 236 L372 276 L140 276 Z';
+  const crest = 'M246 110 L266 110 L266 222 L246 222 Z M246 290 L266 290 L266 452 L246 452 Z';
+  const plumes =
+    'M256 92 C300 40 380 30 430 60 C392 70 360 96 340 130 C318 104 290 94 256 92 Z' +
+    'M256 92 C212 40 150 44 112 78 C150 82 178 104 192 128 C210 106 232 94 256 92 Z';
+  // The helm with its plumes spans 112–430 across and 30–472 down; centred in 22 of 24 units.
+  const scale = (22 / 24) * (512 / 442);
+  const dx = 256 - ((112 + 430) / 2) * scale;
+  const dy = 256 - ((30 + 472) / 2) * scale;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+  <g transform="translate(${dx.toFixed(2)} ${dy.toFixed(2)}) scale(${scale.toFixed(4)})" fill="${P.white}">
+    <path d="${body} ${visor} ${crest}" fill-rule="evenodd"/>
+    <path d="${plumes}"/>
+  </g>
+</svg>`;
+}

@@ -136,6 +136,13 @@ export class ProgressManager {
     return this.finished.list.count;
   }
 
+  private listRead!: () => void;
+  /**
+   * Resolves once the open list has first been read from the store (or a new player begun):
+   * until then memory holds no quests, which is not the same as a list without any.
+   */
+  readonly firstRead = new Promise<void>((resolve) => (this.listRead = resolve));
+
   private readonly storedReloaded$ = new Subject<void>();
   /** Tells the screens that the stored state was read afresh (a takeover, a restore or undo). */
   readonly storedReloaded: Observable<void> = this.storedReloaded$.asObservable();
@@ -193,6 +200,7 @@ export class ProgressManager {
     }
     console.log('USERDATA güncellendi.');
     this.openQuests = record.questList;
+    this.listRead();
     // The bar may be on screen already, drawn from the figures before this read.
     const figuresChanged = this.exp !== record.exp || this.level !== record.level;
     this.exp = record.exp;
@@ -228,6 +236,7 @@ export class ProgressManager {
   async createData(): Promise<void> {
     const record = createdRecord(this.exp, this.level, this.totalFinishedQuests);
     this.openQuests ??= record.questList;
+    this.listRead();
     void this.records.trySet(USERDATA, JSON.stringify(record));
     console.log('USERDATA set edildi');
   }

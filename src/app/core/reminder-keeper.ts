@@ -1,14 +1,19 @@
-// Keeps the device's reminders in step with the stored facts: the plan is made afresh at start,
-// after every save of the player record (an add, an edit, an abandon, a finish, a new day, a new
-// day-start hour), after a restore or a takeover, and after a change of the settings; the device's list is replaced
-// whole, so none outlives its quest. A tapped reminder opens the quest list at its quest.
+// Keeps the device's reminders in step with the stored facts: the plan is made afresh once the
+// store has first been read (never from memory before it, whose empty list would cancel them
+// all), after every save of the player record (an add, an edit, an abandon, a finish, a new day,
+// a new day-start hour), after a restore or a takeover, after a change of the settings, and when
+// the device comes to allow more or less (notifications, exact alarms); the device's list is
+// replaced whole, so none outlives its quest. A tapped reminder opens the quest list, at its
+// quest when it names one.
 
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { REMINDERS } from './platform/reminder-adapters';
-import type { ReminderPermission, ReminderQuest } from './platform/reminders';
+import type { ReminderQuest } from './platform/reminders';
 import { ProgressManager } from './progress-manager.service';
+import type { Quest } from './records';
+import { ReminderConsent } from './reminder-consent';
 import { PlanFacts, reminderPlan } from './reminder-plan';
 import { SettingsBook } from './settings-book';
 
@@ -21,11 +26,12 @@ export const REPLAN_EVERY_MS = 60 * 60_000;
 export class ReminderKeeper {
   private readonly mm = inject(ProgressManager);
   private readonly settings = inject(SettingsBook);
-  readonly reminders = inject(REMINDERS);
+  private readonly reminders = inject(REMINDERS);
+  private readonly consent = inject(ReminderConsent);
   private readonly router = inject(Router);
   /** The quest a tapped reminder named, until the list has shown it. */
   private opened: ReminderQuest | undefined;
-  /** Tells the list that a tapped reminder named a quest. */
+  /** Tells the list that a reminder was tapped, once the list is the screen shown. */
   readonly opens = new Subject<void>();
   private replan: ReturnType<typeof setTimeout> | undefined;
   private started = false;
@@ -37,12 +43,14 @@ export class ReminderKeeper {
     this.mm.returnExpChange().subscribe(() => this.soon());
     this.mm.storedReloaded.subscribe(() => this.soon());
     this.settings.changed.subscribe(() => this.soon());
+    this.consent.changed.subscribe(() => this.soon());
     this.reminders.tapped.subscribe((quest) => {
       this.opened = quest;
       // Told once the list is the screen shown, so that its card can take the focus.
       void this.router.navigateByUrl('tabs/tab1').then(() => this.opens.next());
     });
-    void this.settings.ready().then(() => this.soon());
+    // Planned from a store not yet read, the list would be empty and every reminder cancelled.
+    void Promise.all([this.settings.ready(), this.mm.firstRead]).then(() => this.soon());
   }
 
   /** The quest a tapped reminder named, until the list has shown it. */
@@ -55,9 +63,8 @@ export class ReminderKeeper {
     this.opened = undefined;
   }
 
-  /** What the open list and the books hold now, as the plan reads it. */
-  facts(): PlanFacts {
-    const list = this.mm.openList ?? [];
+  /** What `list` (the open list as read) and the books hold now, as the plan reads it. */
+  facts(list: readonly Quest[]): PlanFacts {
     const repeats = this.mm.repeats;
     return {
       dues: list.flatMap((q, at) => {
@@ -78,23 +85,11 @@ export class ReminderKeeper {
     clearTimeout(this.replan);
     this.replan = setTimeout(() => void this.schedule(), REPLAN_EVERY_MS);
     const settings = await this.settings.ready();
-    const allowed = settings.reminders && (await this.permission()) === 'granted';
-    await this.reminders.replaceAll(allowed ? reminderPlan(this.facts(), now, settings) : []);
-  }
-
-  /** What the device says now; a refusal it reports is remembered, so it is never asked again. */
-  async permission(): Promise<ReminderPermission> {
-    const now = await this.reminders.permission().catch(() => 'denied' as const);
-    const stored = this.settings.current().permission;
-    if (now !== 'prompt' && now !== stored) await this.settings.change({ permission: now });
-    return now;
-  }
-
-  /** Asks the device once; the answer is stored. */
-  async ask(): Promise<ReminderPermission> {
-    const answer = await this.reminders.requestPermission().catch(() => 'denied' as const);
-    await this.settings.change({ permission: answer === 'prompt' ? 'unasked' : answer });
-    return answer;
+    const allowed = settings.reminders && (await this.consent.read()) === 'granted';
+    // Not read yet, or being read afresh (a restore, a takeover): that read's end plans again.
+    const list = this.mm.openList;
+    if (list === undefined) return;
+    await this.reminders.replaceAll(allowed ? reminderPlan(this.facts(list), now, settings) : []);
   }
 
   private soon(): void {

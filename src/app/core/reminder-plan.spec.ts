@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Due } from './due-dates';
 import { REMINDERS } from './platform/reminder-adapters';
 import { questRecord } from './records';
+import { ReminderConsent } from './reminder-consent';
 import { ReminderKeeper } from './reminder-keeper';
 import {
   DAILY_DAYS_AHEAD,
@@ -160,9 +161,11 @@ describe('the reminders the device holds', () => {
   const chore = questRecord('Fix the fence', 30, 'assets/itemicons/3.png');
   const D = day(2026, 12, 26);
 
+  /** The keeper as the tabs start it: `readFirst` false, before the store has been read. */
   async function phone(
     seed: Record<string, string> = {},
     permission: 'granted' | 'prompt' = 'granted',
+    readFirst = true,
   ) {
     setZone('Europe/Berlin');
     vi.setSystemTime(new Date(2026, 11, 26, 8));
@@ -176,7 +179,7 @@ describe('the reminders the device holds', () => {
       },
       [{ provide: REMINDERS, useValue: device }],
     );
-    await t.mm.getData();
+    if (readFirst) await t.mm.getData();
     const keeper = TestBed.inject(ReminderKeeper);
     keeper.start();
     await vi.advanceTimersByTimeAsync(500);
@@ -202,6 +205,38 @@ describe('the reminders the device holds', () => {
     await mm.finishQuest(mm.openList!, 1).saved;
     await vi.advanceTimersByTimeAsync(500);
     expect(device.held).toEqual([]);
+  });
+
+  it('started before the store is read, nothing is planned until the read, then what it holds', async () => {
+    // A new player's figures (level 1, no experience) are what memory held before the read.
+    const dues = JSON.stringify([{ at: 0, quest: JSON.stringify(chore), day: D, minute: 1080 }]);
+    const { mm, device } = await phone({ QUEST_DUES: dues }, 'granted', false);
+    expect(device.plans).toEqual([]);
+    await mm.getData();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(device.plans.map((plan) => plan.map((r) => r.title))).toEqual([['Fix the fence']]);
+  });
+
+  it.each<[string, Partial<RecordingReminders>, (c: ReminderConsent) => Promise<unknown>]>([
+    ['exact alarms allowed on the system page', { exactAnswer: true }, (c) => c.allowExact()],
+    [
+      'notifications allowed in the system settings, read on coming back',
+      { state: 'granted' },
+      (c) => c.read(),
+    ],
+  ])('%s: the reminders are handed to the device again', async (_, after, change) => {
+    const dues = JSON.stringify([{ at: 0, quest: JSON.stringify(chore), day: D, minute: 1080 }]);
+    const before = after.state ? 'prompt' : 'granted';
+    const { device } = await phone({ QUEST_DUES: dues }, before);
+    device.exact = false;
+    const consent = TestBed.inject(ReminderConsent);
+    await Promise.all([consent.read(), consent.readExact()]);
+    const plans = device.plans.length;
+    Object.assign(device, after);
+    await change(consent);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(device.plans.length).toBe(plans + 1);
+    expect(titles(device)).toEqual(['Fix the fence']);
   });
 
   it('a restart plans the same list again from the store', async () => {
@@ -247,5 +282,14 @@ describe('the reminders the device holds', () => {
     expect(told).toEqual([{ at: 0, quest: JSON.stringify(chore) }]);
     keeper.shownOpened();
     expect(keeper.openedQuest).toBeUndefined();
+  });
+
+  it('a tapped daily reminder, which names no single quest, opens the quest list', async () => {
+    const { device, keeper, navigations } = await phone();
+    let told = 0;
+    keeper.opens.subscribe(() => told++);
+    device.taps.next(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([navigations, told, keeper.openedQuest]).toEqual([['tabs/tab1'], 1, undefined]);
   });
 });

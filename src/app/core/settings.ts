@@ -6,7 +6,10 @@ import { isMinute } from './due-dates';
 import { isObject, withoutBom } from './json-text';
 import { Reading } from './record-reader';
 
-/** What the player answered when asked to let the app send notifications. */
+/**
+ * What the player last answered when asked to let the app send notifications: a record only.
+ * It travels in a backup to other devices, so what this device says decides whether to ask.
+ */
 export type NotifyPermission = 'unasked' | 'granted' | 'denied';
 
 export interface Settings {

@@ -1,8 +1,8 @@
 // Reminders on a phone, through the local notifications plugin: the system keeps them while the
 // app is closed and after a restart of the phone (the plugin's boot receiver schedules them
 // again). A reminder is an exact alarm only when the player set its time and has allowed exact
-// alarms (Android 12+ asks for that in the system's settings; the app never opens them by itself
-// on a reschedule); every other one is inexact.
+// alarms (Android 12+ asks for that in the system's settings, off by default from Android 14:
+// only the player's tap in Settings opens them, never a reschedule); every other one is inexact.
 
 import { InjectionToken, inject } from '@angular/core';
 import type { LocalNotifications } from '@capacitor/local-notifications';
@@ -16,6 +16,7 @@ const METHODS = [
   'checkPermissions',
   'requestPermissions',
   'checkExactNotificationSetting',
+  'changeExactNotificationSetting',
   'getPending',
   'cancel',
   'schedule',
@@ -37,10 +38,16 @@ export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<
     ),
 });
 
+/**
+ * Android says 'prompt-with-rationale' once the player has refused, since it would let an app
+ * ask once more: this one asks once, so that is a refusal.
+ */
 function answer(state: string): ReminderPermission {
   if (state === 'granted') return 'granted';
-  return state === 'denied' ? 'denied' : 'prompt';
+  return state === 'prompt' ? 'prompt' : 'denied';
 }
+
+const isExact = (s: { exact_alarm: string }) => s.exact_alarm === 'granted';
 
 function isReminderQuest(v: unknown): v is ReminderQuest {
   const q = v as Partial<ReminderQuest> | undefined;
@@ -50,7 +57,7 @@ function isReminderQuest(v: unknown): v is ReminderQuest {
 export class DeviceReminders extends Reminders {
   override readonly outlivesApp = true;
   private readonly plugin = inject(LOCAL_NOTIFICATIONS_PLUGIN);
-  private readonly tapped$ = new Subject<ReminderQuest>();
+  private readonly tapped$ = new Subject<ReminderQuest | undefined>();
   override readonly tapped = this.tapped$.asObservable();
   /** One replacement at a time: the last plan made is the one the device holds. */
   private replacing: Promise<void> = Promise.resolve();
@@ -60,7 +67,9 @@ export class DeviceReminders extends Reminders {
     void this.plugin
       .addListener('localNotificationActionPerformed', ({ notification }) => {
         const quest: unknown = notification.extra;
-        if (isReminderQuest(quest)) this.tapped$.next({ at: quest.at, quest: quest.quest });
+        this.tapped$.next(
+          isReminderQuest(quest) ? { at: quest.at, quest: quest.quest } : undefined,
+        );
       })
       .catch((error: unknown) => console.log('Reminder taps not heard:', error));
   }
@@ -71,6 +80,22 @@ export class DeviceReminders extends Reminders {
 
   override async requestPermission(): Promise<ReminderPermission> {
     return answer((await this.plugin.requestPermissions()).display);
+  }
+
+  override exactAllowed(): Promise<boolean> {
+    // Asked without prompting. iOS has no such setting (the call is unimplemented there).
+    return this.plugin
+      .checkExactNotificationSetting()
+      .then(isExact)
+      .catch(() => true);
+  }
+
+  override allowExact(): Promise<boolean> {
+    // Below Android 12 it opens nothing and says 'granted'.
+    return this.plugin
+      .changeExactNotificationSetting()
+      .then(isExact)
+      .catch(() => this.exactAllowed());
   }
 
   override replaceAll(plan: readonly PlannedReminder[]): Promise<void> {
@@ -88,11 +113,8 @@ export class DeviceReminders extends Reminders {
     if (pending.notifications.length)
       await this.plugin.cancel({ notifications: pending.notifications.map(({ id }) => ({ id })) });
     if (!plan.length || (await this.permission()) !== 'granted') return;
-    // Asked without prompting: only the player's own tap opens the system's page for it.
-    const exact = await this.plugin
-      .checkExactNotificationSetting()
-      .then((s) => s.exact_alarm === 'granted')
-      .catch(() => true); // Not Android (or before 12): nothing to allow.
+    // Sent as exact while not allowed, the plugin would open the system's page by itself.
+    const exact = await this.exactAllowed();
     await this.plugin.schedule({
       notifications: plan.map((r) => ({
         id: r.id,

@@ -25,6 +25,10 @@ function phone(display = 'granted', exactAlarm = 'granted', pending = [7, 8]) {
     checkPermissions: async () => ({ display }),
     requestPermissions: async () => (calls.push(['request']), { display: 'denied' }),
     checkExactNotificationSetting: async () => ({ exact_alarm: exactAlarm }),
+    changeExactNotificationSetting: async () => (
+      calls.push(['exact page']),
+      { exact_alarm: 'granted' }
+    ),
     getPending: async () => ({ notifications: pending.map((id) => ({ id })) }),
     cancel: async (o: unknown) => void calls.push(['cancel', o]),
     schedule: async (o: unknown) => (calls.push(['schedule', o]), { notifications: [] }),
@@ -74,6 +78,35 @@ describe('reminders on a phone', () => {
     expect(calls.map(([name]) => name)).not.toContain('changeExactNotificationSetting');
   });
 
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'prompt'],
+    // Android 13+ after one refusal, which would let the app ask once more.
+    ['prompt-with-rationale', 'denied'],
+    ['denied', 'denied'],
+  ])("the plugin's %s reads as %s", async (display, read) => {
+    expect(await phone(display).reminders.permission()).toBe(read);
+  });
+
+  it('tell whether exact alarms are allowed, and open the system page for them only when asked to', async () => {
+    const { reminders, calls } = phone('granted', 'denied');
+    expect(await reminders.exactAllowed()).toBe(false);
+    expect(calls).toEqual([]);
+    expect(await reminders.allowExact()).toBe(true);
+    expect(calls).toEqual([['exact page']]);
+  });
+
+  it('on iOS, which has no exact-alarm setting (the calls are unimplemented), count as allowed', async () => {
+    const { reminders } = phone();
+    const plugin = TestBed.inject(LOCAL_NOTIFICATIONS_PLUGIN);
+    const unimplemented = async () => Promise.reject(new Error('not implemented on ios'));
+    Object.assign(plugin, {
+      checkExactNotificationSetting: unimplemented,
+      changeExactNotificationSetting: unimplemented,
+    });
+    expect([await reminders.exactAllowed(), await reminders.allowExact()]).toEqual([true, true]);
+  });
+
   it.each(['denied', 'prompt'])(
     'with the permission %s: the pending ones are cancelled, none is scheduled, nothing is asked',
     async (display) => {
@@ -89,7 +122,7 @@ describe('reminders on a phone', () => {
     expect(calls).toEqual([['cancel', { notifications: [{ id: 7 }, { id: 8 }] }]]);
   });
 
-  it('a tapped reminder tells its quest; one without a quest tells nothing', async () => {
+  it('a tapped reminder tells its quest; the daily one, naming none, is told without one', async () => {
     const { reminders, tap } = phone();
     const told: unknown[] = [];
     reminders.tapped.subscribe((q) => told.push(q));
@@ -97,7 +130,7 @@ describe('reminders on a phone', () => {
     tap({ at: 2, quest: '{}' });
     tap(null);
     tap({ at: 'x' });
-    expect(told).toEqual([{ at: 2, quest: '{}' }]);
+    expect(told).toEqual([{ at: 2, quest: '{}' }, undefined, undefined]);
   });
 });
 
@@ -110,19 +143,21 @@ describe('reminders in a browser', () => {
 
   function browser(permission: NotificationPermission) {
     const shown: string[] = [];
+    const notes: { onclick: (() => void) | null }[] = [];
     class KeptNotification {
       static permission = permission;
       static requestPermission = async () => 'denied' as const;
       onclick: (() => void) | null = null;
       constructor(title: string) {
         shown.push(title);
+        notes.push(this);
       }
       close(): void {
         // Nothing drawn.
       }
     }
     vi.stubGlobal('Notification', KeptNotification);
-    return { reminders: new BrowserReminders(), shown };
+    return { reminders: new BrowserReminders(), shown, notes };
   }
 
   it.each<[NotificationPermission, string]>([
@@ -141,6 +176,16 @@ describe('reminders in a browser', () => {
     await reminders.replaceAll([reminder(3, 90_000, true)]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(shown).toEqual(['Quest 1', 'Quest 3']);
+  });
+
+  it("a tapped notification tells its quest; the daily one's is told without one", async () => {
+    const { reminders, notes } = browser('granted');
+    const told: unknown[] = [];
+    reminders.tapped.subscribe((q) => told.push(q));
+    await reminders.replaceAll([reminder(1, 1000, true), reminder(1_000_000, 2000, false)]);
+    await vi.advanceTimersByTimeAsync(2000);
+    notes.forEach((note) => note.onclick?.());
+    expect(told).toEqual([{ at: 1, quest: '{"baslik":"Quest 1"}' }, undefined]);
   });
 
   it('where the page may not make one (Chrome on Android), shows it through the service worker', async () => {

@@ -5,7 +5,7 @@
 import { Observable, Subject } from 'rxjs';
 import type { PlannedReminder } from '../reminder-plan';
 
-/** What the player answered, or 'prompt' while never asked. */
+/** What the player answered on this device, or 'prompt' while never asked here. */
 export type ReminderPermission = 'granted' | 'denied' | 'prompt';
 
 /** The quest a tapped reminder names, as the stored facts name it. */
@@ -20,10 +20,17 @@ export abstract class Reminders {
   abstract permission(): Promise<ReminderPermission>;
   /** Asks the player; a refusal is final until the player changes it in the system's settings. */
   abstract requestPermission(): Promise<ReminderPermission>;
+  /**
+   * Whether a reminder may come at its exact minute; false only where the player must allow
+   * exact alarms first (Android 12 and later).
+   */
+  abstract exactAllowed(): Promise<boolean>;
+  /** Opens the system's page for exact alarms; resolves, once the player is back, to the answer. */
+  abstract allowExact(): Promise<boolean>;
   /** Replaces every reminder the device holds with `plan`. */
   abstract replaceAll(plan: readonly PlannedReminder[]): Promise<void>;
-  /** The quests of reminders the player tapped. */
-  abstract readonly tapped: Observable<ReminderQuest>;
+  /** Each reminder the player tapped, by its quest; undefined for one naming none (the daily one). */
+  abstract readonly tapped: Observable<ReminderQuest | undefined>;
 }
 
 const ICON = 'assets/icon/icon-192.png';
@@ -36,7 +43,7 @@ export const BROWSER_LOOK_AHEAD_MS = 6 * 60 * 60_000;
 export class BrowserReminders extends Reminders {
   override readonly outlivesApp = false;
   private timers: ReturnType<typeof setTimeout>[] = [];
-  private readonly tapped$ = new Subject<ReminderQuest>();
+  private readonly tapped$ = new Subject<ReminderQuest | undefined>();
   override readonly tapped = this.tapped$.asObservable();
 
   override async permission(): Promise<ReminderPermission> {
@@ -48,6 +55,15 @@ export class BrowserReminders extends Reminders {
     if (typeof Notification === 'undefined') return 'denied';
     const answer = await Notification.requestPermission();
     return answer === 'default' ? 'prompt' : answer;
+  }
+
+  // A timer in the page is as exact as the page is awake: there is nothing to allow.
+  override async exactAllowed(): Promise<boolean> {
+    return true;
+  }
+
+  override async allowExact(): Promise<boolean> {
+    return true;
   }
 
   override async replaceAll(plan: readonly PlannedReminder[]): Promise<void> {
@@ -85,7 +101,7 @@ export class BrowserReminders extends Reminders {
     }
     note.onclick = () => {
       globalThis.focus?.();
-      if (reminder.quest) this.tapped$.next(reminder.quest);
+      this.tapped$.next(reminder.quest);
       note.close();
     };
   }

@@ -1,5 +1,5 @@
-// The reminders port as tests see it: every plan the device was handed, the permission as the
-// test sets it, and taps the test makes.
+// The reminders port as tests see it: every plan the device was handed, the permission and the
+// exact alarms as the test sets them, and taps the test makes.
 
 import { Subject } from 'rxjs';
 import type { PlannedReminder } from '../reminder-plan';
@@ -13,7 +13,11 @@ export class RecordingReminders extends Reminders {
   /** What the player answers when asked. */
   answer: ReminderPermission = 'granted';
   asked = 0;
-  readonly taps = new Subject<ReminderQuest>();
+  /** Whether exact alarms are allowed, and what the player does on the system's page for them. */
+  exact = true;
+  exactAnswer = true;
+  exactPages = 0;
+  readonly taps = new Subject<ReminderQuest | undefined>();
   override readonly tapped = this.taps.asObservable();
 
   get held(): PlannedReminder[] {
@@ -28,6 +32,16 @@ export class RecordingReminders extends Reminders {
     this.asked++;
     this.state = this.answer;
     return this.state;
+  }
+
+  override async exactAllowed(): Promise<boolean> {
+    return this.exact;
+  }
+
+  override async allowExact(): Promise<boolean> {
+    this.exactPages++;
+    this.exact = this.exactAnswer;
+    return this.exact;
   }
 
   override async replaceAll(plan: readonly PlannedReminder[]): Promise<void> {

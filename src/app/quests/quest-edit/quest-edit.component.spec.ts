@@ -3,6 +3,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { questRecord } from '../../core/records';
 import { EVERY_DAYS_MESSAGE, NO_WEEKDAY_MESSAGE, RepeatRule } from '../../core/repeat-days';
 import { progressFakes } from '../../core/testing/progress-fakes';
+import { TIME_PROBLEM_MESSAGE, TIME_WITHOUT_DAY_MESSAGE } from '../../core/due-texts';
+import { BAD_TIME, DueChoice } from '../quest-fields/due-choice';
 import { RepeatChoice, choiceOf } from '../quest-fields/repeat-choice';
 import { QuestEditComponent } from './quest-edit.component';
 
@@ -148,6 +150,22 @@ describe('the edit dialog', () => {
     await edit.save();
     expect(toasts.map((t) => t.message)).toEqual([message]);
     expect(dismissals).toEqual([]);
+  });
+
+  it.each<[string, DueChoice, string]>([
+    [
+      'a time the field could not read',
+      { day: '2026-12-26', time: BAD_TIME },
+      TIME_PROBLEM_MESSAGE,
+    ],
+    ["a time past the day's end", { day: '2026-12-26', time: '24:00' }, TIME_PROBLEM_MESSAGE],
+    ['a time without a day', { day: '', time: '09:00' }, TIME_WITHOUT_DAY_MESSAGE],
+  ])('refuses %s as the add form does, and stays open with it', async (_, due, message) => {
+    const { edit, toasts, dismissals } = dialog();
+    edit.dueChoice.set(due);
+    await edit.save();
+    expect(toasts.map((t) => t.message)).toEqual([message]);
+    expect([dismissals, edit.dueChoice()]).toEqual([[], due]);
   });
 
   it('a rule of weekdays kept while another kind is chosen is not refused', async () => {

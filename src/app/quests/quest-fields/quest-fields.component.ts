@@ -1,12 +1,22 @@
 // A quest's fields as the player writes them: the title, the reward slider, the icon box,
 // whether it repeats and when it is due. The add tab and the edit dialog show the same ones.
 
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, input, model, output } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  computed,
+  inject,
+  input,
+  model,
+  output,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { InputInputEventDetail, RangeChangeEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { helpOutline } from 'ionicons/icons';
 import { IS_NATIVE } from '../../core/platform/native';
+import { REFUSED_REMINDERS, ReminderConsent } from '../../core/reminder-consent';
+import { SettingsBook } from '../../core/settings-book';
 import { MAX_EVERY_DAYS, MIN_EVERY_DAYS } from '../../core/repeat-days';
 import { WEEKDAY_NAMES } from '../../core/repeat-texts';
 import { IonInputElement, IonRangeElement } from '../../ui/ionic-fields';
@@ -19,6 +29,10 @@ import {
   toggledDay,
 } from './repeat-choice';
 import { BAD_TIME, DueChoice, NO_DUE } from './due-choice';
+
+export const REMINDERS_OFF = 'Reminders are off, so none will come at this time.';
+export const REMINDERS_NOT_ALLOWED =
+  'Reminders are not allowed on this device yet, so none will come at this time.';
 
 @Component({
   selector: 'app-quest-fields',
@@ -47,9 +61,34 @@ export class QuestFieldsComponent {
   protected readonly maxDays = MAX_EVERY_DAYS;
   protected readonly badTime = BAD_TIME;
   protected readonly isNative = inject(IS_NATIVE);
+  private readonly settings = inject(SettingsBook).current;
+  private readonly consent = inject(ReminderConsent);
+  protected readonly refusedNote = REFUSED_REMINDERS;
+
+  /** Why no reminder will come at the time set, when it is something the player can turn on. */
+  protected readonly remindersOff = computed(() => {
+    if (!this.hasTime()) return undefined;
+    if (!this.settings().reminders) return REMINDERS_OFF;
+    return this.consent.permission() === 'prompt' ? REMINDERS_NOT_ALLOWED : undefined;
+  });
+  protected readonly remindersRefused = computed(
+    () => this.hasTime() && this.settings().reminders && this.consent.permission() === 'denied',
+  );
 
   constructor() {
     addIcons({ helpOutline });
+    void inject(SettingsBook).ready();
+    void this.consent.read();
+  }
+
+  /** Asks as Settings does: the sentence that says why, then the device's question, once. */
+  protected turnOnReminders(): Promise<void> {
+    return this.consent.turnOn();
+  }
+
+  private hasTime(): boolean {
+    const time = this.due().time;
+    return time !== '' && time !== BAD_TIME;
   }
 
   protected onTitle(event: CustomEvent<InputInputEventDetail>): void {

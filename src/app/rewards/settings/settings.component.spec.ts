@@ -8,12 +8,8 @@ import { ProgressManager } from '../../core/progress-manager.service';
 import { RepeatingQuest, bookText, emptyBook } from '../../core/repeats';
 import { RecordingReminders } from '../../core/testing/recording-reminders';
 import { progressFakes } from '../../core/testing/progress-fakes';
-import {
-  REFUSED_REMINDERS,
-  SettingsComponent,
-  WEB_REMINDERS,
-  WHY_REMINDERS,
-} from './settings.component';
+import { REFUSED_REMINDERS, WHY_REMINDERS } from '../../core/reminder-consent';
+import { EXACT_REMINDERS, SettingsComponent, WEB_REMINDERS } from './settings.component';
 
 const TODAY = Date.UTC(2026, 11, 26) / 86_400_000;
 const read: RepeatingQuest = {
@@ -138,6 +134,68 @@ describe('the settings', () => {
     reminders.state = 'prompt';
     await toggle('Reminders');
     expect([reminders.asked, alerts.length]).toEqual([1, 1]);
+  });
+
+  it.each<[string, string, 'prompt' | 'denied', number]>([
+    [
+      'a refusal that came in a restored backup, on a device never asked',
+      '{"reminders":false,"permission":"denied"}',
+      'prompt',
+      1,
+    ],
+    [
+      'reminders on in a restored backup, on a device never asked',
+      '{"reminders":true,"permission":"granted"}',
+      'prompt',
+      1,
+    ],
+    ['a device that says it was refused here', '{"reminders":false}', 'denied', 0],
+  ])(
+    '%s: the switch is off, and the device decides whether to ask',
+    async (_, stored, state, asks) => {
+      const { toggle, settings, reminders, alerts, texts, sw } = await dialog(
+        { SETTINGS: stored },
+        { state },
+      );
+      expect(sw('Reminders').checked).toBe(false);
+      await toggle('Reminders');
+      expect([reminders.asked, alerts.length]).toEqual([asks, asks]);
+      expect(settings()).toMatchObject({ reminders: true });
+      expect(texts().includes(REFUSED_REMINDERS)).toBe(!asks);
+    },
+  );
+
+  it.each<[string, Partial<RecordingReminders>, string, boolean]>([
+    ['exact alarms not allowed', { state: 'granted', exact: false }, '{"reminders":true}', true],
+    ['exact alarms allowed', { state: 'granted', exact: true }, '{"reminders":true}', false],
+    ['reminders off', { state: 'granted', exact: false }, '{"reminders":false}', false],
+    ['notifications refused', { state: 'denied', exact: false }, '{"reminders":true}', false],
+  ])('with %s, the exact-minute row is shown: %s', async (_, device, stored, shown) => {
+    const { texts } = await dialog({ SETTINGS: stored }, device);
+    expect(texts().includes('Remind at the exact minute')).toBe(shown);
+    expect(texts().includes(EXACT_REMINDERS)).toBe(shown);
+  });
+
+  it('the exact-minute row opens the system page; it is read again on return and when the app comes back', async () => {
+    const { el, fixture, reminders, texts } = await dialog(
+      { SETTINGS: '{"reminders":true}' },
+      { state: 'granted', exact: false, exactAnswer: false },
+    );
+    const row = () =>
+      [...el.querySelectorAll('button')].find((b) =>
+        b.textContent!.includes('Remind at the exact minute'),
+      );
+    row()!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect([reminders.exactPages, !!row()]).toEqual([1, true]);
+    // Allowed later, from the system's own settings, while the app was away.
+    reminders.exact = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(row()).toBeUndefined();
+    expect(texts()).not.toContain(EXACT_REMINDERS);
   });
 
   it.each([

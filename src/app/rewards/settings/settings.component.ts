@@ -1,26 +1,23 @@
 // The Settings dialog, opened from the profile: reminders and their daily time, the hour the
 // player's day starts, and the level-up sound.
 
-import { Component, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Component, DOCUMENT, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { chevronForward, close } from 'ionicons/icons';
 import { minuteInput, minuteOfInput } from '../../core/due-texts';
 import { isMinute } from '../../core/due-dates';
 import { ProgressManager } from '../../core/progress-manager.service';
-import { ReminderKeeper } from '../../core/reminder-keeper';
+import { REFUSED_REMINDERS, ReminderConsent } from '../../core/reminder-consent';
 import { SettingsBook } from '../../core/settings-book';
 import { DAY_START_HOURS, hourText } from '../tab3/streak-lines';
 
-export const WHY_REMINDERS =
-  'Tolvara can remind you when a quest is due and, once a day, of the repeating quests still open. The reminders come from this device; nothing is sent anywhere.';
 export const WEB_REMINDERS =
   'In a browser, reminders come only while Tolvara is open: a web app cannot wake itself.';
-export const REFUSED_REMINDERS =
-  'Notifications are turned off for Tolvara, so reminders show only in the app. To get them, allow notifications for Tolvara in your device or browser settings.';
+export const EXACT_REMINDERS =
+  'Until you allow Tolvara exact alarms in the system settings, Android may send a reminder a few minutes after its time.';
 
 @Component({
   selector: 'app-settings',
@@ -30,9 +27,8 @@ export const REFUSED_REMINDERS =
 })
 export class SettingsComponent {
   private readonly modalController = inject(ModalController);
-  private readonly alertController = inject(AlertController);
   private readonly mm = inject(ProgressManager);
-  private readonly keeper = inject(ReminderKeeper);
+  private readonly consent = inject(ReminderConsent);
   readonly book = inject(SettingsBook);
 
   protected readonly settings = this.book.current;
@@ -43,57 +39,55 @@ export class SettingsComponent {
   });
   protected readonly dayStartHours = DAY_START_HOURS;
   protected readonly hourText = hourText;
-  protected readonly onWeb = !this.keeper.reminders.outlivesApp;
+  protected readonly onWeb = !this.consent.outlivesApp;
   protected readonly webNote = WEB_REMINDERS;
   protected readonly refusedNote = REFUSED_REMINDERS;
-  protected readonly refused = computed(() => this.settings().permission === 'denied');
-  /** Set while the permission question is open: a second tap asks nothing more. */
-  private readonly asking = signal(false);
+  protected readonly exactNote = EXACT_REMINDERS;
+  /**
+   * On as stored, unless this device has never been asked (a backup from another restored here):
+   * then no reminder can come, and the switch's tap is what asks.
+   */
+  protected readonly remindersOn = computed(
+    () => this.settings().reminders && this.consent.permission() !== 'prompt',
+  );
+  protected readonly refused = computed(() => this.consent.permission() === 'denied');
+  /** Reminders can come, though only near their time: Android 12+ before exact alarms are allowed. */
+  protected readonly inexact = computed(
+    () => this.consent.permission() === 'granted' && this.consent.exact() === false,
+  );
   /** The time field holds no time of day: told, not stored. */
   protected readonly timeProblem = signal(false);
 
   constructor() {
-    addIcons({ close });
+    addIcons({ close, chevronForward });
     void this.book.ready();
+    void this.readDevice();
+    // Back from the system's settings, where either may have been changed.
+    const page = inject(DOCUMENT);
+    const back = () => {
+      if (page.visibilityState === 'visible') void this.readDevice();
+    };
+    page.addEventListener('visibilitychange', back);
+    inject(DestroyRef).onDestroy(() => page.removeEventListener('visibilitychange', back));
   }
 
   dismiss(): void {
     void this.modalController.dismiss(undefined, 'close');
   }
 
-  /**
-   * Turns reminders on or off. The device is asked the first time only, after the sentence that
-   * says why; a refusal is remembered and explained, never asked again.
-   */
+  /** Turns reminders on (asking as `ReminderConsent` does) or off. */
   async setReminders(field: HTMLInputElement): Promise<void> {
     if (!field.checked) return void this.book.change({ reminders: false });
-    if (this.asking()) return;
-    this.asking.set(true);
     try {
-      const now = await this.keeper.permission();
-      const ask = now === 'prompt' && this.settings().permission !== 'denied';
-      if (ask && !(await this.agreed())) return;
-      if (ask) await this.keeper.ask();
-      // Refused or not, reminders are on: the list's header still tells what is due today.
-      await this.book.change({ reminders: true });
+      await this.consent.turnOn();
     } finally {
-      this.asking.set(false);
-      field.checked = this.settings().reminders;
+      field.checked = this.remindersOn();
     }
   }
 
-  /** The sentence that says why, before the device's own question. */
-  private async agreed(): Promise<boolean> {
-    const alert = await this.alertController.create({
-      header: 'Allow reminders?',
-      message: WHY_REMINDERS,
-      buttons: [
-        { text: 'Not now', role: 'cancel' },
-        { text: 'Continue', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    return (await alert.onDidDismiss()).role === 'confirm';
+  /** Opens the system's page for exact alarms; the row goes once they are allowed. */
+  allowExact(): Promise<void> {
+    return this.consent.allowExact();
   }
 
   setReminderTime(field: HTMLInputElement): void {
@@ -108,5 +102,9 @@ export class SettingsComponent {
 
   setSound(on: boolean): void {
     void this.book.change({ sound: on });
+  }
+
+  private async readDevice(): Promise<void> {
+    await Promise.all([this.consent.read(), this.consent.readExact()]);
   }
 }
