@@ -268,6 +268,7 @@ export async function makeBackup(
   const tail = `,"sha256":"${await checksum(entries, BACKUP_VERSION)}"}`;
   // A blob copies its bytes as it is made: months of history at once held up the screen (some
   // 30 ms at 300,000 quests). Made a slice a task, the file is then a blob of blobs, copied no more.
+  await nextTask();
   const pause = taskBudget(TASK_MS);
   const body: Blob[] = [];
   for (let at = 0; at < entries.length; at += SLICE) {
