@@ -41,6 +41,22 @@ export async function throttleContext(context: BrowserContext): Promise<void> {
 }
 
 /** A Chromium of the test's own (a persistent profile it can SIGKILL), throttled like the rest. */
+/**
+ * A browser with a profile of its own (a window without one counts as incognito, which installs
+ * nothing), its pages at the slow phone's pace as every other page.
+ */
+export async function profileContext(
+  profile: string,
+  options: Parameters<typeof chromium.launchPersistentContext>[1] = {},
+): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    ...options,
+  });
+  await throttleContext(context);
+  return context;
+}
+
 export interface OwnBrowser {
   browser: Browser;
   /** The window it opened with. */

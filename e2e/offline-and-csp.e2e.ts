@@ -1,8 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../tools/chromium-path.mjs';
-import { Page, expect, test, throttleContext } from './fixtures';
+import { Page, expect, profileContext, test } from './fixtures';
 import { quest, record } from './records';
 import { CPU_THROTTLE, ms } from './timing';
 import { openBlank, seedStore } from './store';
@@ -121,14 +119,11 @@ test('the manifest names the app, its categories, and icons and screenshots that
 test('Chromium reads the manifest without a complaint and finds the app installable', async ({
   baseURL,
 }) => {
-  // A window without a profile of its own (incognito) installs nothing.
-  const context = await chromium.launchPersistentContext(test.info().outputPath('profile'), {
-    executablePath: chromiumPath(),
+  const context = await profileContext(test.info().outputPath('profile'), {
     baseURL,
     serviceWorkers: 'allow',
   });
   try {
-    await throttleContext(context);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
