@@ -6,7 +6,7 @@ import { ms } from './timing';
 import { quest, record } from './records';
 import { contrastOnArt, contrastRatio, graphicsOnCard } from './contrast';
 import { entrancesDone, leaveSplash } from './steps';
-import { keepStoreInPage, openSeeded } from './store';
+import { openSeeded, storeWillNotOpen } from './store';
 import { streakBook } from '../tools/records.mjs';
 import {
   calendarDay,
@@ -65,14 +65,7 @@ test('the splash screen and the three tutorial pages, with and without the error
 });
 
 test('the message shown when the store will not open, and its keyboard road', async ({ page }) => {
-  await keepStoreInPage(page);
-  await page.addInitScript(() => {
-    indexedDB.open = () => {
-      const req = {} as IDBOpenDBRequest & { onerror?: (e: unknown) => void };
-      setTimeout(() => req.onerror?.({ target: req, preventDefault: () => undefined }));
-      return req;
-    };
-  });
+  await storeWillNotOpen(page);
   await page.goto('/tabs/tab1');
   const again = page.getByRole('alertdialog').getByRole('button', { name: 'Try again' });
   await expect(again).toBeVisible();

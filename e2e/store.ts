@@ -63,6 +63,18 @@ export function keepStoreInPage(page: Page): Promise<unknown> {
   return page.addInitScript(() => Object.defineProperty(window, 'Worker', { value: undefined }));
 }
 
+/** Every open of the page's store fails, from this page load on: a store that will not open. */
+export async function storeWillNotOpen(page: Page): Promise<void> {
+  await keepStoreInPage(page);
+  await page.addInitScript(() => {
+    indexedDB.open = () => {
+      const req = {} as IDBOpenDBRequest & { onerror?: (e: unknown) => void };
+      setTimeout(() => req.onerror?.({ target: req, preventDefault: () => undefined }));
+      return req;
+    };
+  });
+}
+
 /** The store worker's script, as the build names it. */
 export const STORE_WORKER = /\/worker-[A-Z0-9]{8}\.js$/;
 

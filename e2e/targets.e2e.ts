@@ -4,7 +4,7 @@ import { Page, expect, test } from './fixtures';
 import { quest, record } from './records';
 import { toPaperwork } from './steps';
 import { backupOf, pickBackup } from './backup-files';
-import { keepStoreInPage, openSeeded } from './store';
+import { openSeeded, storeWillNotOpen } from './store';
 import { streakBook } from '../tools/records.mjs';
 import {
   calendarDay,
@@ -278,14 +278,7 @@ for (const size of [
       await other.close();
 
       // Last, since it stays for every start of this page: a store that will not open.
-      await keepStoreInPage(page);
-      await page.addInitScript(() => {
-        indexedDB.open = () => {
-          const req = {} as IDBOpenDBRequest & { onerror?: (e: unknown) => void };
-          setTimeout(() => req.onerror?.({ target: req, preventDefault: () => undefined }));
-          return req;
-        };
-      });
+      await storeWillNotOpen(page);
       await page.goto('/tabs/tab1');
       await expect(
         page.getByRole('alertdialog', { name: 'Saved progress not available' }),

@@ -2,7 +2,7 @@
 // reminder will come at says so, and offers to turn reminders on the way Settings does.
 
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { answeringAlerts } from '../../core/testing/answering-alerts';
 import { IS_NATIVE } from '../../core/platform/native';
 import { REMINDERS } from '../../core/platform/reminder-adapters';
 import { REFUSED_REMINDERS, WHY_REMINDERS } from '../../core/reminder-consent';
@@ -30,18 +30,7 @@ async function fields(
   const t = progressFakes(stored === undefined ? {} : { SETTINGS: stored }, [
     { provide: IS_NATIVE, useValue: reminders.outlivesApp },
     { provide: REMINDERS, useValue: reminders },
-    {
-      provide: AlertController,
-      useValue: {
-        create: async (o: unknown) => (
-          alerts.push(o),
-          {
-            present: async () => undefined,
-            onDidDismiss: async () => ({ role: agree ? 'confirm' : 'cancel' }),
-          }
-        ),
-      },
-    },
+    answeringAlerts(alerts, agree),
   ]);
   const fixture = TestBed.createComponent(QuestFieldsComponent);
   fixture.componentRef.setInput('fieldId', 'quest');

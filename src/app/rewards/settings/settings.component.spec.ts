@@ -1,7 +1,7 @@
 // The Settings dialog as the player uses it: what each control stores, and how reminders ask.
 
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { answeringAlerts } from '../../core/testing/answering-alerts';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { REMINDERS } from '../../core/platform/reminder-adapters';
 import { ProgressManager } from '../../core/progress-manager.service';
@@ -41,18 +41,7 @@ async function dialog(
     [
       { provide: REMINDERS, useValue: reminders },
       { provide: ModalController, useValue: { dismiss: async () => true } },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (o: unknown) => (
-            alerts.push(o),
-            {
-              present: async () => undefined,
-              onDidDismiss: async () => ({ role: agree ? 'confirm' : 'cancel' }),
-            }
-          ),
-        },
-      },
+      answeringAlerts(alerts, agree),
     ],
   );
   await TestBed.inject(ProgressManager).getData();
