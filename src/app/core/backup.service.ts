@@ -155,7 +155,7 @@ export class BackupService {
   discard(): void {
     const staged = this.staged;
     this.staged = undefined;
-    void staged?.then((s) => s && this.store.setMany([], [s.slot])).catch(() => undefined);
+    void staged?.then((s) => s && this.unstage(s));
   }
 
   /** Replaces the progress with the backup's, keeping what was there for "Undo restore". */
@@ -207,7 +207,7 @@ export class BackupService {
       finished,
       ready,
     });
-    if (!outcome.done && staged) this.dropStaged(staged);
+    if (!outcome.done && staged) void this.unstage(staged);
     return outcome;
   }
 
@@ -225,9 +225,9 @@ export class BackupService {
     }
   }
 
-  private dropStaged(staged: Staged): void {
-    this.staged = Promise.resolve(staged);
-    this.discard();
+  private unstage(staged: Staged): Promise<void> {
+    // A delete the store refuses has told the player; the next restore writes over it anyway.
+    return this.store.setMany([], [staged.slot]).catch(() => undefined);
   }
 
   private async undoNow(plan: UndoPlan, now: Date): Promise<Outcome> {
